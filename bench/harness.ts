@@ -1,0 +1,72 @@
+/**
+ * A small benchmark harness: a case runs several times and reports its median; a comparison runs two
+ * ways in the same process and reports their ratio.
+ */
+export interface BenchCase {
+  name: string;
+  /** How many timed runs (after one warm-up). */
+  runs?: number;
+  /** Target median in milliseconds, printed beside the figure. */
+  targetMs?: number;
+  setup?: () => Promise<void> | void;
+  run: () => Promise<unknown> | unknown;
+  teardown?: () => Promise<void> | void;
+  /** A second way of doing the same work, timed in the same runs: the report shows run/baseline. */
+  baseline?: () => Promise<unknown> | unknown;
+  /** Largest acceptable run/baseline ratio, printed beside the figure. */
+  targetRatio?: number;
+}
+
+export interface BenchResult {
+  name: string;
+  medianMs: number;
+  baselineMedianMs?: number;
+  ratio?: number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+export async function runCase(c: BenchCase): Promise<BenchResult> {
+  const runs = c.runs ?? 7;
+  await c.setup?.();
+  try {
+    await c.run();
+    if (c.baseline) await c.baseline();
+    const main: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      main.push(await time(c.run));
+      if (c.baseline) base.push(await time(c.baseline));
+    }
+    const result: BenchResult = { name: c.name, medianMs: median(main) };
+    if (c.baseline) {
+      result.baselineMedianMs = median(base);
+      result.ratio = result.medianMs / result.baselineMedianMs;
+    }
+    return result;
+  } finally {
+    await c.teardown?.();
+  }
+}
+
+export function formatResult(c: BenchCase, r: BenchResult): string {
+  let line = `${r.name}: median ${r.medianMs.toFixed(2)} ms`;
+  if (c.targetMs !== undefined)
+    line += ` (target ≤ ${c.targetMs} ms${r.medianMs <= c.targetMs ? ', met' : ', MISSED'})`;
+  if (r.ratio !== undefined) {
+    line += `; baseline ${r.baselineMedianMs!.toFixed(2)} ms, ratio ${r.ratio.toFixed(2)}`;
+    if (c.targetRatio !== undefined)
+      line += ` (target ≤ ${c.targetRatio}${r.ratio <= c.targetRatio ? ', met' : ', MISSED'})`;
+  }
+  return line;
+}

@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { NodeTransport } from '../src/platform/transport/node';
+import { RELAY_PATH, RELAY_TOKEN_META } from '../src/platform/transport/relay_protocol';
+import { handleRelay, type RelayContext } from './relay';
+import type { ServerSettings } from './settings';
+import { contentTypeOf, findStaticFile } from './static_files';
+
+export interface AppServer {
+  /** The address to open, e.g. "http://127.0.0.1:5178/". */
+  url: string;
+  port: number;
+  /** The relay token of this start (written into every served page). */
+  token: string;
+  stop(): Promise<void>;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+export async function startAppServer(settings: ServerSettings): Promise<AppServer> {
+  const root = resolve(settings.distDir);
+  const token = randomBytes(24).toString('base64url');
+  const transport = new NodeTransport({ maxAnswerBytes: settings.relayMaxBytes });
+  const context: RelayContext = {
+    token,
+    allowedHosts: new Set(),
+    maxAnswerBytes: settings.relayMaxBytes,
+    maxTimeoutMs: settings.relayMaxTimeoutMs,
+    transport,
+  };
+
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === RELAY_PATH) {
+      handleRelay(req, res, context).catch((error: unknown) => {
+        res.destroy(error instanceof Error ? error : undefined);
+      });
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('method not allowed');
+      return;
+    }
+    if (!context.allowedHosts.has(req.headers.host ?? '')) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('foreign Host header');
+      return;
+    }
+    findStaticFile(root, path)
+      .then((file) => {
+        if (!file) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+          return;
+        }
+        const isPage = file.path.endsWith('.html');
+        const body = isPage ? withToken(file.bytes.toString('utf8'), token) : file.bytes;
+        res.writeHead(200, {
+          'content-type': contentTypeOf(file.path),
+          'cache-control': isPage ? 'no-store' : 'public, max-age=0, must-revalidate',
+          'x-content-type-options': 'nosniff',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      })
+      .catch((error: unknown) => {
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(String(error));
+      });
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(settings.port, settings.host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const names = LOOPBACK_NAMES.includes(hostName) ? LOOPBACK_NAMES : [hostName];
+  for (const name of names) context.allowedHosts.add(`${name}:${port}`);
+
+  return {
+    url: `http://${hostName}:${port}/`,
+    port,
+    token,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await transport.close();
+    },
+  };
+}
+
+function withToken(html: string, token: string): string {
+  const meta = `<meta name="${RELAY_TOKEN_META}" content="${token}" />`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
