@@ -8,7 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-test/**',
+      'dist-e2e/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture_server';
-import { appUrl } from './app_url';
+import { appUrl, harnessUrl } from './app_url';
+
+interface HarnessWindow {
+  harness: {
+    send(
+      url: string,
+      headers?: Record<string, string>,
+    ): Promise<{ status: number; headers: Record<string, string[]>; bytes: number[] }>;
+  };
+}
 
 let site: FixtureServer;
 // "书名" in GBK
@@ -29,27 +38,15 @@ test('the served page shows the app name and relays a site request byte for byte
   await expect(page).toHaveTitle('栩墨阅读');
   await expect(page.getByRole('heading', { name: '栩墨阅读' })).toBeVisible();
 
+  await page.screenshot({ path: testInfo.outputPath('app-shell.png') });
+
+  await page.goto(harnessUrl('relay'));
   const answer = await page.evaluate(async (target) => {
-    const token = document.querySelector('meta[name="relay-token"]')?.getAttribute('content') ?? '';
-    const response = await fetch('/__relay', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-relay-token': token },
-      body: JSON.stringify({ url: target, method: 'GET', headers: { 'user-agent': 'e2e' } }),
-    });
-    const meta = JSON.parse(
-      new TextDecoder().decode(
-        Uint8Array.from(atob(response.headers.get('x-relay-answer') ?? ''), (c) => c.charCodeAt(0)),
-      ),
-    );
-    return {
-      status: meta.status,
-      site: meta.headers['x-site'],
-      bytes: [...new Uint8Array(await response.arrayBuffer())],
-    };
+    const reply = await (window as unknown as HarnessWindow).harness.send(target, { 'user-agent': 'e2e' });
+    return { status: reply.status, site: reply.headers['x-site'], bytes: reply.bytes };
   }, `${site.origin}/book.html`);
 
   expect(answer).toEqual({ status: 200, site: ['fixture'], bytes: GBK_BYTES });
   expect(site.requestsTo('/book.html')[0].headers['user-agent']).toBe('e2e');
-  await page.screenshot({ path: testInfo.outputPath('app-shell.png') });
   expect(problems).toEqual([]);
 });

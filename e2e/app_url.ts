@@ -4,3 +4,8 @@ export function appUrl(path = ''): string {
   if (!base) throw new Error('APP_URL is not set: the global set-up did not start the app server');
   return new URL(path, base).toString();
 }
+
+/** The address of a harness page of the test build (e2e/harness/<name>.html). */
+export function harnessUrl(name: string): string {
+  return appUrl(`e2e/harness/${name}.html`);
+}

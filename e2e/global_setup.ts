@@ -1,17 +1,26 @@
 /**
- * Starts the app the way `npm start` does (building it when stale), on a port the system picks, and
- * hands its address to the tests as APP_URL.
+ * Builds the test build (the app plus the harness pages under e2e/harness/) and serves it the way
+ * `npm start` does, on a port the system picks; the tests find its address in APP_URL.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-const START_TIMEOUT_MS = 240_000;
+const START_TIMEOUT_MS = 60_000;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error('the test build failed');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
     cwd: root,
-    env: { ...process.env, APP_PORT: '0', APP_HOST: '127.0.0.1' },
+    env: { ...process.env, APP_PORT: '0', APP_HOST: '127.0.0.1', APP_DIST: 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((done, fail) => {

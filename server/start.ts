@@ -10,7 +10,7 @@ import { startAppServer } from './app_server';
 import { readSettings } from './settings';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(projectRoot, 'dist');
+const distDir = resolve(projectRoot, process.env.APP_DIST || 'dist');
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
 
 function newestMtime(path: string): number {
@@ -24,6 +24,7 @@ function newestMtime(path: string): number {
 
 function buildIfStale(): void {
   const built = join(distDir, 'index.html');
+  if (process.env.APP_DIST) return;
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(projectRoot, s))));
   if (builtAt >= sourcesAt) return;
