@@ -45,11 +45,44 @@ export function debug(value?: unknown): void {
   developerLog(textOf(value), { name: DEBUG_LOG_NAME });
 }
 
+/** Keys whose values are credentials: never printed. */
+const CREDENTIAL_KEY = /^(authorization|cookie|set-cookie)$|(token|password)$/i;
+export const REDACTED = '***';
+
+/**
+ * A copy of a JSON-like value with the values of credential keys (token, password, Authorization,
+ * Cookie) replaced, for anything that prints records or maps.
+ */
+export function redactCredentials(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  const { toJSON } = value as { toJSON?: unknown };
+  if (typeof toJSON === 'function') return redactCredentials(toJSON.call(value), seen);
+  seen.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) out = value.map((item) => redactCredentials(item, seen));
+  else {
+    const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of entries) {
+      copy[String(key)] = CREDENTIAL_KEY.test(String(key)) ? REDACTED : redactCredentials(item, seen);
+    }
+    out = copy;
+  }
+  // Only the path down to here counts: the same record met twice side by side is no loop.
+  seen.delete(value);
+  return out;
+}
+
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
+  if (typeof value === 'object' && value !== null) {
+    // Records that describe themselves keep their own text.
+    if (!Array.isArray(value) && !(value instanceof Map) && value.toString !== Object.prototype.toString) {
+      return String(value);
+    }
     try {
-      return JSON.stringify(value);
+      return JSON.stringify(redactCredentials(value));
     } catch {
       return String(value);
     }
