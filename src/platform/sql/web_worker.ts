@@ -1,0 +1,143 @@
+/**
+ * The SQLite Worker of the web form: sqlite-wasm with the `opfs-sahpool` VFS, which keeps database files
+ * in the origin-private file system without special page headers. Only one Worker may hold the pool, so
+ * the page starts exactly one and every database of the page lives here.
+ */
+import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { runBatch, type SqlConnection } from './batch_runner';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStepResult } from './sql_driver';
+import type { WireError, WireStepResult, WorkerRequest, WorkerResponse } from './web_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+const engine = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
+  return { sqlite3, pool };
+})();
+
+class WasmConnection implements SqlConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    readonly db: Database,
+    private readonly sqlite3: Sqlite3,
+  ) {}
+
+  private prepare(sql: string, params: SqlParams): PreparedStatement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    statement.reset(true);
+    if (params.length > 0) statement.bind(params as (string | number | bigint | Uint8Array | null)[]);
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  run(sql: string, params: SqlParams): SqlRunResult {
+    const statement = this.prepare(sql, params);
+    try {
+      while (statement.step()) {
+        // rows of a statement run for its effect are dropped
+      }
+    } finally {
+      statement.reset(true);
+    }
+    return {
+      changes: Number(this.db.changes()),
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  query(sql: string, params: SqlParams): SqlRow[] {
+    const statement = this.prepare(sql, params);
+    const rows: SqlRow[] = [];
+    try {
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+    } finally {
+      statement.reset(true);
+    }
+    return rows;
+  }
+
+  inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  close(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+const connections = new Map<number, { connection: WasmConnection; name: string }>();
+let nextHandle = 1;
+
+function wireError(error: unknown, sqlite3?: Sqlite3): WireError {
+  const message = error instanceof Error ? error.message : String(error);
+  // The batch runner wraps engine errors; the result code sits on the original.
+  const origin = error instanceof Error && error.cause ? error.cause : error;
+  const rc = (origin as { resultCode?: unknown } | null)?.resultCode;
+  const code = typeof rc === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(rc) : undefined;
+  return code ? { message, code } : { message };
+}
+
+function connectionOf(handle: number): WasmConnection {
+  const entry = connections.get(handle);
+  if (!entry) throw new Error('the database is closed');
+  return entry.connection;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await engine;
+  switch (request.op) {
+    case 'open': {
+      const path = request.name.startsWith('/') ? request.name : `/${request.name}`;
+      const db = new pool.OpfsSAHPoolDb(path);
+      const id = nextHandle++;
+      connections.set(id, { connection: new WasmConnection(db, sqlite3), name: path });
+      return id;
+    }
+    case 'query':
+      return connectionOf(request.db).query(request.sql, request.params);
+    case 'run':
+      return connectionOf(request.db).run(request.sql, request.params);
+    case 'batch': {
+      const results = await runBatch(connectionOf(request.db), request.statements, { mode: request.mode });
+      return results.map((step: SqlStepResult): WireStepResult =>
+        step.error ? { ...step, error: { message: step.error.message, code: step.error.code } } : step,
+      );
+    }
+    case 'close': {
+      const entry = connections.get(request.db);
+      if (!entry) return null;
+      connections.delete(request.db);
+      entry.connection.close();
+      if (request.deleteFile) pool.unlink(entry.name);
+      return null;
+    }
+  }
+}
+
+// Requests are handled strictly one after another, in the order the page sent them.
+let tail: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      const sqlite3 = await engine.then((e) => e.sqlite3).catch(() => undefined);
+      response = { id: request.id, ok: false, error: wireError(error, sqlite3) };
+    }
+    self.postMessage(response);
+  });
+};
