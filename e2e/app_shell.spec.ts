@@ -36,7 +36,8 @@ test('the served page shows the app name and relays a site request byte for byte
   });
   await page.goto(appUrl());
   await expect(page).toHaveTitle('栩墨阅读');
-  await expect(page.getByRole('heading', { name: '栩墨阅读' })).toBeVisible();
+  // The root view starts at the splash route (its placeholder until the splash screen is built).
+  await expect(page.getByRole('heading', { name: '/splash' })).toBeVisible();
 
   await page.screenshot({ path: testInfo.outputPath('app-shell.png') });
 

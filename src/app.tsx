@@ -1,10 +1,25 @@
-/** The root view. */
+/** The root view: hosts the root navigator, which starts at the splash route. */
+import { Capacitor } from '@capacitor/core';
+import { useEffect } from 'react';
+import { RouteConfig } from './config/route_config';
+import { RouteName } from './config/route_name';
+import { rootBack, rootNavigator } from './global/navigator/root';
+import type { BackButton } from './platform/device/back_button';
+import { DeviceBackButton } from './platform/device/back_button_device';
+import { WebBackButton } from './platform/device/back_button_web';
+import { NavigatorView } from './widget/navigator_view';
+
 export const APP_NAME = '栩墨阅读';
 
+// The table is made once for the process; the stack outlives every re-render of the root.
+rootNavigator.setRoutes(RouteConfig.getPages);
+rootNavigator.start(RouteName.splash.name);
+
+function platformBackButton(): BackButton {
+  return Capacitor.isNativePlatform() ? new DeviceBackButton() : new WebBackButton(window);
+}
+
 export function App() {
-  return (
-    <main style={{ display: 'flex', minHeight: '100vh', alignItems: 'center', justifyContent: 'center' }}>
-      <h1 style={{ fontWeight: 500 }}>{APP_NAME}</h1>
-    </main>
-  );
+  useEffect(() => rootBack.connect(platformBackButton()), []);
+  return <NavigatorView navigator={rootNavigator} />;
 }

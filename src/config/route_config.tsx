@@ -1,0 +1,75 @@
+/**
+ * The route table: every named route with its page, binding and transition. Screens not built yet
+ * show the placeholder page, which reads the route's argument map.
+ */
+import type { ReactNode } from 'react';
+import type { Binding, RouteDefinition, TransitionKind } from '../global/navigator/navigator';
+import { AppStrings } from '../l10n/app_strings';
+import { TitlePage } from '../widget/title_page';
+import { ContentBinding, DetailBinding, ExploreBinding, SourceBinding } from './bindings';
+import { PlaceholderPage } from './placeholder_page';
+import { RouteName } from './route_name';
+
+export type RouteEntryDefinition = RouteDefinition<ReactNode>;
+
+/** A route entry; without a transition of its own it slides in from the right while fading in. */
+export function buildPage(
+  path: string,
+  page: () => ReactNode,
+  options: { binding?: Binding; transition?: TransitionKind } = {},
+): RouteEntryDefinition {
+  return {
+    path,
+    page,
+    binding: options.binding,
+    transition: options.transition ?? 'rightToLeftWithFade',
+  };
+}
+
+const placeholder = () => <PlaceholderPage />;
+
+let pages: readonly RouteEntryDefinition[] | undefined;
+
+export class RouteConfig {
+  static readonly home = RouteName.home.route;
+  static readonly search = RouteName.search.route;
+  static readonly searchResult = RouteName.searchResult.route;
+  static readonly changelog = RouteName.changelog.route;
+  static readonly about = RouteName.about.route;
+  static readonly explore = RouteName.explore.route;
+  static readonly detailsms = RouteName.detailsms.route;
+  static readonly bookcontent = RouteName.bookcontent.route;
+  static readonly detailbook = RouteName.detailbook.route;
+  static readonly policy_display = RouteName.policyDisplay.route;
+  static readonly info_edit = RouteName.infoEdit.route;
+
+  /** The nineteen entries in table order, made at the first call and kept for the process. */
+  static get getPages(): readonly RouteEntryDefinition[] {
+    pages ??= Object.freeze([
+      buildPage(RouteName.source.route, placeholder, { binding: SourceBinding }),
+      buildPage(RouteName.splash.route, placeholder),
+      buildPage(RouteName.explore.route, placeholder, { binding: ExploreBinding }),
+      buildPage(RouteName.detailsms.route, placeholder, { binding: DetailBinding }),
+      buildPage(RouteName.detailbook.route, placeholder, { binding: DetailBinding }),
+      buildPage(RouteName.bookcontent.route, placeholder, { binding: ContentBinding }),
+      buildPage(RouteName.home.route, placeholder, { transition: 'fadeIn' }),
+      buildPage(RouteName.search.route, placeholder),
+      buildPage(RouteName.searchResult.route, placeholder),
+      buildPage(RouteName.login.route, placeholder),
+      buildPage(RouteName.forgotPassword.route, placeholder),
+      buildPage(RouteName.register.route, placeholder),
+      buildPage(RouteName.about.route, placeholder),
+      buildPage(RouteName.changelog.route, placeholder),
+      buildPage(RouteName.policyDisplay.route, placeholder),
+      buildPage(RouteName.infoEdit.route, placeholder),
+      buildPage(RouteName.videoPlayer.route, placeholder, { binding: ContentBinding }),
+      buildPage(RouteName.readHistory.route, () => (
+        <TitlePage title={AppStrings.get().readHistory} body={<PlaceholderPage />} />
+      )),
+      buildPage(RouteName.deviceInfo.route, () => (
+        <TitlePage title={AppStrings.get().deviceInfo} body={<PlaceholderPage />} />
+      )),
+    ]);
+    return pages;
+  }
+}

@@ -1,0 +1,24 @@
+/** What a page or popup knows of the stack entry it is rendered for. */
+import { createContext, useContext } from 'react';
+import { container, type ControllerType } from '../global/container';
+import type { RouteArguments, RouteEntry } from '../global/navigator/navigator';
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The entry this view belongs to; fails outside a navigator. */
+export function useRoute(): RouteEntry {
+  const entry = useContext(RouteContext);
+  if (!entry) throw new Error('this view is not inside a route of the navigator');
+  return entry;
+}
+
+/** The argument map the route was pushed with. */
+export function useRouteArguments(): RouteArguments {
+  return useRoute().arguments;
+}
+
+/** Finds a controller from this route's scope downwards (the route's own first, then global). */
+export function useFind<T>(type: ControllerType<T>): T {
+  const entry = useContext(RouteContext);
+  return container.find(type, { scope: entry?.scope ?? container.global });
+}
