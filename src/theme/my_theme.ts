@@ -1,16 +1,10 @@
 import type { Argb } from './color';
 import { kTransparent } from './color';
 import { MyColorScheme, type ColorScheme, type FullColorScheme } from './color_scheme';
+import type { LinearGradient } from './gradient';
 import { setStatusBarStyle } from './status_bar';
 import type { TextTheme } from './text_theme';
 import { themeScope, type UiContext } from './theme_scope';
-
-export interface LinearGradient {
-  /** Start and end as fractions of the box, (0, 0) top left to (1, 1) bottom right. */
-  readonly begin: { readonly x: number; readonly y: number };
-  readonly end: { readonly x: number; readonly y: number };
-  readonly colors: readonly Argb[];
-}
 
 export interface RoundedRectangleBorder {
   readonly radius: number;
