@@ -1,0 +1,260 @@
+import { MemoryKeyValueStore } from '../platform/kv/memory';
+import type { KeyValueStore, StoredValue } from '../platform/kv/key_value_store';
+import { MemorySecretStore } from '../platform/secret/memory';
+import type { SecretStore } from '../platform/secret/secret_store';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** The login token's key. Its value lives in the secret store, never in the plain preferences. */
+export const TOKEN_KEY = 'sp_token';
+const SECRET_KEYS: ReadonlySet<string> = new Set([TOKEN_KEY]);
+
+export interface PreferenceStores {
+  keyValue: KeyValueStore;
+  secret: SecretStore;
+}
+
+function typeName(value: StoredValue): string {
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a bool';
+  return Number.isInteger(value) ? 'an integer' : 'a number';
+}
+
+/**
+ * The preferences instance: typed reads and writes of the platform store, with the credential keys
+ * routed to the secret store.
+ */
+export class SharedPreferences {
+  private legacyMoves = new Map<string, Promise<void>>();
+
+  constructor(private readonly stores: PreferenceStores) {}
+
+  /** The stored value, or null. */
+  async get(key: string): Promise<StoredValue | null> {
+    if (!SECRET_KEYS.has(key)) return this.stores.keyValue.get(key);
+    await this.moveLegacySecret(key);
+    return this.stores.secret.get(key);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return this.typed(key, await this.get(key), 'a text', (v) => typeof v === 'string') as string | null;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    return this.typed(key, await this.get(key), 'an integer', (v) => Number.isInteger(v)) as number | null;
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    return this.typed(key, await this.get(key), 'a bool', (v) => typeof v === 'boolean') as boolean | null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') throw new TypeError(`"${key}" takes a text, not ${typeof value}`);
+    if (SECRET_KEYS.has(key)) {
+      // After the move, so that an old plain copy cannot overwrite the new value.
+      await this.moveLegacySecret(key);
+      return this.stores.secret.set(key, value);
+    }
+    await this.stores.keyValue.set(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`"${key}" takes an integer, not ${String(value)}`);
+    this.refuseSecret(key);
+    await this.stores.keyValue.set(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') throw new TypeError(`"${key}" takes a bool, not ${typeof value}`);
+    this.refuseSecret(key);
+    await this.stores.keyValue.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!SECRET_KEYS.has(key)) return this.stores.keyValue.remove(key);
+    await this.moveLegacySecret(key);
+    return this.stores.secret.remove(key);
+  }
+
+  private typed(
+    key: string,
+    value: StoredValue | null,
+    expected: string,
+    fits: (value: StoredValue) => boolean,
+  ): StoredValue | null {
+    if (value === null || fits(value)) return value;
+    throw new TypeError(`"${key}" holds ${typeName(value)}, not ${expected}`);
+  }
+
+  private refuseSecret(key: string): void {
+    if (SECRET_KEYS.has(key)) throw new TypeError(`"${key}" takes a text`);
+  }
+
+  /**
+   * A value that an older version kept in the plain preferences moves to the secret store once: written
+   * there first, then removed from the plain store, so a crash in between loses nothing.
+   */
+  private moveLegacySecret(key: string): Promise<void> {
+    let move = this.legacyMoves.get(key);
+    if (!move) {
+      move = (async () => {
+        const plain = await this.stores.keyValue.get(key);
+        if (plain === null) return;
+        if ((await this.stores.secret.get(key)) === null) await this.stores.secret.set(key, String(plain));
+        await this.stores.keyValue.remove(key);
+      })();
+      move.catch(() => this.legacyMoves.delete(key));
+      this.legacyMoves.set(key, move);
+    }
+    return move;
+  }
+}
+
+export function memoryPreferenceStores(): PreferenceStores {
+  return { keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() };
+}
+
+type StoresFactory = () => PreferenceStores | Promise<PreferenceStores>;
+
+// The app installs its platform's stores at start; until then (and in Node) they live in memory.
+let factory: StoresFactory = memoryPreferenceStores;
+let instance: Promise<SharedPreferences> | null = null;
+
+/** Chooses the platform stores; the next `spf` call makes the instance from them. */
+export function installPreferenceStores(next: StoresFactory): void {
+  factory = next;
+  instance = null;
+}
+
+/** The preferences instance: made on the first call, then the same one for the life of the process. */
+export function spf(): Promise<SharedPreferences> {
+  instance ??= Promise.resolve()
+    .then(factory)
+    .then((stores) => new SharedPreferences(stores))
+    .catch((error: unknown) => {
+      instance = null;
+      throw error;
+    });
+  return instance;
+}
+
+type Kind = 'text' | 'int' | 'bool' | 'json' | 'jsonList';
+
+function isJsonObject(value: unknown, path: Set<object> = new Set()): value is JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  return isJsonContainer(value, path);
+}
+
+function isJson(value: unknown, path: Set<object>): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return isJsonContainer(value, path);
+  return isJsonObject(value, path);
+}
+
+function isJsonContainer(value: object, path: Set<object>): boolean {
+  if (path.has(value)) return false;
+  path.add(value);
+  const fits = Object.values(value).every((item) => isJson(item, path));
+  path.delete(value);
+  return fits;
+}
+
+function isJsonObjectList(value: unknown): value is JsonObject[] {
+  return Array.isArray(value) && value.every((item) => isJsonObject(item));
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value types a preference can hold. */
+export type PreferenceValue = string | number | boolean | JsonObject | JsonObject[];
+
+/**
+ * A typed handle on one preferences key. It holds no value: every read and write goes to the store.
+ * Handles exist only for the supported types, so a write of any other type does not compile; a value
+ * that does not fit its handle at run time (a fraction for an integer, a Date in a JSON object) throws.
+ */
+export class SPF<T extends PreferenceValue> {
+  private constructor(
+    readonly key: string,
+    private readonly kind: Kind,
+  ) {}
+
+  static text(key: string): SPF<string> {
+    return new SPF(key, 'text');
+  }
+
+  static int(key: string): SPF<number> {
+    return new SPF(key, 'int');
+  }
+
+  static bool(key: string): SPF<boolean> {
+    return new SPF(key, 'bool');
+  }
+
+  /** A JSON object, stored as its JSON text. */
+  static json<O extends JsonObject = JsonObject>(key: string): SPF<O> {
+    return new SPF<O>(key, 'json');
+  }
+
+  /** A list of JSON objects, stored as its JSON text. */
+  static jsonList<O extends JsonObject = JsonObject>(key: string): SPF<O[]> {
+    return new SPF<O[]>(key, 'jsonList');
+  }
+
+  /**
+   * The stored value, or null. A value of another type than the handle's throws; a JSON text that does
+   * not decode to the handle's shape reads as null.
+   */
+  async getValue(): Promise<T | null> {
+    const prefs = await spf();
+    switch (this.kind) {
+      case 'text':
+        return (await prefs.getString(this.key)) as T | null;
+      case 'int':
+        return (await prefs.getInt(this.key)) as T | null;
+      case 'bool':
+        return (await prefs.getBool(this.key)) as T | null;
+      case 'json':
+      case 'jsonList': {
+        const text = await prefs.getString(this.key);
+        if (text === null) return null;
+        const value = decodeJson(text);
+        const fits = this.kind === 'json' ? isJsonObject(value) : isJsonObjectList(value);
+        return fits ? (value as T) : null;
+      }
+    }
+  }
+
+  /** Stores the value, or removes the key for null or undefined; completes when the store has it. */
+  async setValue(value: T | null | undefined): Promise<void> {
+    const prefs = await spf();
+    if (value === null || value === undefined) return prefs.remove(this.key);
+    switch (this.kind) {
+      case 'text':
+        return prefs.setString(this.key, value as string);
+      case 'int':
+        return prefs.setInt(this.key, value as number);
+      case 'bool':
+        return prefs.setBool(this.key, value as boolean);
+      case 'json':
+      case 'jsonList': {
+        const fits = this.kind === 'json' ? isJsonObject(value) : isJsonObjectList(value);
+        if (!fits)
+          throw new TypeError(
+            `"${this.key}" takes ${this.kind === 'json' ? 'a JSON object' : 'a list of JSON objects'}`,
+          );
+        return prefs.setString(this.key, JSON.stringify(value));
+      }
+    }
+  }
+}
