@@ -1,13 +1,17 @@
 import { Agent, fetch, type Response } from 'undici';
 import {
   DEFAULT_MAX_ANSWER_BYTES,
-  HOP_BY_HOP_HEADERS,
   TransportError,
+  carriesBody,
+  forwardableHeaders,
   isHttpScheme,
   type Transport,
   type TransportRequest,
   type TransportResponse,
+  joinChunks,
 } from './transport';
+
+export { joinChunks };
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -31,14 +35,9 @@ export class NodeTransport implements Transport {
     if (!isHttpScheme(request.url)) {
       throw new TransportError('badRequest', `not an http or https address: ${request.url}`);
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (HOP_BY_HOP_HEADERS.has(name.toLowerCase())) continue;
-      if (/[\r\n]/.test(value) || /[\r\n]/.test(name)) continue;
-      headers[name] = value;
-    }
+    const headers = forwardableHeaders(request.headers);
     const method = request.method.toUpperCase();
-    const hasBody = request.body != null && method !== 'GET' && method !== 'HEAD';
+    const hasBody = carriesBody(request);
     let response: Response;
     try {
       response = await fetch(request.url, {
@@ -118,17 +117,6 @@ export class NodeTransport implements Transport {
 
 function tooLarge(limit: number): TransportError {
   return new TransportError('tooLarge', `the answer is larger than ${limit} bytes`);
-}
-
-export function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
 }
 
 function mapFetchError(error: unknown, request: TransportRequest): TransportError {

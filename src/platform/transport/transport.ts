@@ -67,6 +67,23 @@ export const HOP_BY_HOP_HEADERS = new Set([
   'trailer',
 ]);
 
+/** The request headers a transport may put on the wire: no hop-by-hop names, nothing that splits a line. */
+export function forwardableHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (HOP_BY_HOP_HEADERS.has(name.toLowerCase())) continue;
+    if (/[\r\n]/.test(value) || /[\r\n]/.test(name)) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+/** GET and HEAD carry no body on any transport. */
+export function carriesBody(request: TransportRequest): boolean {
+  const method = request.method.toUpperCase();
+  return request.body != null && method !== 'GET' && method !== 'HEAD';
+}
+
 export function isHttpScheme(url: string): boolean {
   try {
     const { protocol } = new URL(url);
@@ -74,4 +91,19 @@ export function isHttpScheme(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** One array of the bytes of `chunks`, whose lengths add up to `total`. */
+export function joinChunks(
+  chunks: Uint8Array[],
+  total: number = chunks.reduce((sum, c) => sum + c.byteLength, 0),
+): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
 }
