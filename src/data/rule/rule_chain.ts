@@ -1,0 +1,136 @@
+/**
+ * Entry points of the rule engine, which the fetch pipeline exposes as its own static operations: one value
+ * rule as text (`_parseRule`, `parseRule`), a list rule (`_parseDynamicList`), and the value that rules run on
+ * (`parseBody`). A chain lives for one call; the engine keeps nothing between calls.
+ */
+import type { AttrBean } from './attr_bean.ts';
+import {
+  documentRoot,
+  isHtmlDocument,
+  isHtmlElement,
+  parseHtmlDocument,
+  type HtmlElement,
+} from './html_dom.ts';
+import { getJsonContent, parseRuleJsonList } from './RuleUtil.ts';
+import { AndRuleDealer } from './rule_dealer/and_rule_dealer.ts';
+import { ArrayRuleDealer } from './rule_dealer/array_rule_dealer.ts';
+import { AtStringRuleDealer } from './rule_dealer/at_string_rule_dealer.ts';
+import { AttrRuleDealer } from './rule_dealer/attr_rule_dealer.ts';
+import { ChildrenTagRuleDealer } from './rule_dealer/children_tag_rule_dealer.ts';
+import { DealerInput, RuleChain, type RuleLogger } from './rule_dealer/dealer.ts';
+import { FilterRuleDealer } from './rule_dealer/filter_rule_dealer.ts';
+import { JoinRuleDealer } from './rule_dealer/join_rule_dealer.ts';
+import { OrRuleDealer } from './rule_dealer/or_rule_dealer.ts';
+import { ReplaceRuleDealer } from './rule_dealer/replace_rule_dealer.ts';
+import { SelectorFixDealer } from './rule_dealer/selector_fix_dealer.ts';
+
+/** A chain over new dealers in the order of operator precedence. */
+export function newChain(logger?: RuleLogger | null): RuleChain {
+  return new RuleChain(
+    [
+      new JoinRuleDealer(),
+      new FilterRuleDealer(),
+      new ReplaceRuleDealer(),
+      new OrRuleDealer(),
+      new AndRuleDealer(),
+      new AtStringRuleDealer(),
+      new ChildrenTagRuleDealer(),
+      new ArrayRuleDealer(),
+      new SelectorFixDealer(),
+      new AttrRuleDealer(),
+    ],
+    logger ?? null,
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? String(error) : textOfThrown(error);
+}
+
+function textOfThrown(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/**
+ * One value rule as text, never an error: an HTML element or document (from its "html" element) in string
+ * mode; a list (its items) or any other value in JSON mode. A rule that selects nothing gives "", one that
+ * cannot be evaluated gives null after the error is logged. `all` keeps every match of each step.
+ */
+export function _parseRule(
+  input: unknown,
+  rule: string | null | undefined,
+  attrBean?: AttrBean | null,
+  logger?: RuleLogger | null,
+  all = false,
+): string | null {
+  const chain = newChain(logger);
+  try {
+    let values: readonly unknown[];
+    let isJson: boolean;
+    if (isHtmlElement(input)) {
+      values = [input];
+      isJson = false;
+    } else if (isHtmlDocument(input)) {
+      values = [documentRoot(input)];
+      isJson = false;
+    } else {
+      values = Array.isArray(input) ? input : [input];
+      isJson = true;
+    }
+    const result = chain.process(
+      new DealerInput(values, rule ?? null, attrBean ?? null, true, all, isJson, false),
+    );
+    return result === undefined ? null : result.resultString;
+  } catch (error) {
+    chain.log(`├获取出错:${errorText(error)}`);
+    // A position outside a list (or a stack overflow) is worth its trace: the rule alone rarely shows where.
+    if (error instanceof RangeError && error.stack) chain.log(`├获取出错:${error.stack}`);
+    return null;
+  }
+}
+
+/** `_parseRule` without a log and with first matches only, for callers outside a fetch. */
+export function parseRule(
+  input: unknown,
+  rule: string | null | undefined,
+  attrBean?: AttrBean | null,
+): string | null {
+  return _parseRule(input, rule, attrBean, null, false);
+}
+
+/**
+ * A list rule (the items of a result page, the chapter entries). On HTML every step keeps all its matches and
+ * the result is the elements (or the texts a final step produced); on JSON it is the path language alone.
+ * Null when the rule gives nothing. Errors reach the caller.
+ */
+export function _parseDynamicList(
+  input: unknown,
+  rule: string | null | undefined,
+  logger?: RuleLogger | null,
+): unknown[] | null {
+  let root: HtmlElement;
+  if (isHtmlElement(input)) root = input;
+  else if (isHtmlDocument(input)) root = documentRoot(input);
+  else return parseRuleJsonList(input, rule);
+  const result = newChain(logger).process(
+    new DealerInput([root], rule ?? null, null, false, false, false, false),
+  );
+  return result === undefined ? null : result.list;
+}
+
+/**
+ * The value that rules run on: the JSON content of the body (with the source's content rule) when there is
+ * some; an HTML element as it is; otherwise the "html" element of the body parsed as a page.
+ */
+export function parseBody(body: unknown, jsonContentRule?: string | null): unknown {
+  const json = getJsonContent(body, jsonContentRule);
+  if (json !== null && json !== undefined) return json;
+  if (isHtmlElement(body)) return body;
+  if (isHtmlDocument(body)) return documentRoot(body);
+  if (typeof body !== 'string') throw new TypeError(`A page to parse must be a text, not ${typeof body}`);
+  return documentRoot(parseHtmlDocument(body));
+}

@@ -1,0 +1,101 @@
+/**
+ * "@": runs the steps one after the other; in string mode the last piece is the extractor ("text", "html",
+ * "outerHtml", "textNodes" or an attribute name). Script parts of a rule are removed, never run.
+ */
+import {
+  attributeOf,
+  childNodes,
+  elementText,
+  innerHtml,
+  isHtmlElement,
+  isTextNode,
+  outerHtml,
+  type HtmlElement,
+  type HtmlNode,
+  type HtmlText,
+} from '../html_dom.ts';
+import { textForm } from '../json_value.ts';
+import { trimText } from '../rule_text.ts';
+import {
+  Dealer,
+  ElementDealerResult,
+  StringDealerResult,
+  type DealerResult,
+  type RuleChain,
+} from './dealer.ts';
+
+const JS_TO_LINE_END = /@js:.*/;
+const JS_BLOCK = /<js>.*?<\/js>/;
+
+function requireElement(value: unknown): HtmlElement {
+  if (!isHtmlElement(value)) throw new TypeError(`An extractor needs HTML elements, not ${textForm(value)}`);
+  return value;
+}
+
+export class AtStringRuleDealer extends Dealer {
+  override deal(chain: RuleChain): DealerResult | undefined {
+    const input = chain.input;
+    let rule = input.rule;
+    if (!rule) return undefined;
+    if (rule.includes('@css:')) rule = rule.replace('@css:', '');
+    if (rule.includes('@js:')) rule = rule.replace(JS_TO_LINE_END, '');
+    rule = trimText(rule.replace(JS_BLOCK, ''));
+    const steps = rule.split('@');
+    const stringMode = input.isString && !input.isJson;
+    const extractor = stringMode ? (steps.pop() ?? '') : '';
+    let current: readonly unknown[] = input.input;
+    for (const step of steps) {
+      if (step === '') continue;
+      const result = chain.process(input.copyWith(step, { input: current }));
+      current = result === undefined ? [] : result.list;
+    }
+    if (!input.isString) return new ElementDealerResult([...current]);
+    if (stringMode && current.length > 0 && isHtmlElement(current[0])) {
+      return new StringDealerResult(AtStringRuleDealer.extract(current.map(requireElement), extractor));
+    }
+    return new StringDealerResult(current.map(textForm));
+  }
+
+  private static extract(elements: HtmlElement[], extractor: string): (string | null)[] {
+    switch (extractor) {
+      case 'html':
+        return elements.map(innerHtml);
+      case 'outerHtml':
+        return elements.map(outerHtml);
+      case 'text':
+        return elements.map((e) => trimText(elementText(e)));
+      case 'textNodes':
+        // Untrimmed here; the replacement step trims every text of a string result.
+        return AtStringRuleDealer.findTextNodesFromElements(elements).map((node) => node.data);
+      default:
+        return elements.map((e) => {
+          const value = attributeOf(e, extractor);
+          return value === null ? null : trimText(value);
+        });
+    }
+  }
+
+  static findTextNodesFromElements(elements: readonly HtmlElement[]): HtmlText[] {
+    const result: HtmlText[] = [];
+    for (const element of elements) result.push(...AtStringRuleDealer.findFromNodes(element.children));
+    return result;
+  }
+
+  /** The text nodes among the nodes and among their own children: one level deeper, no further. */
+  static findFromNodes(nodes: readonly HtmlNode[]): HtmlText[] {
+    const result: HtmlText[] = [];
+    for (const node of nodes) {
+      const children = childNodes(node);
+      if (children.length === 0) {
+        if (AtStringRuleDealer.validateText(node)) result.push(node);
+      } else {
+        for (const child of children) if (AtStringRuleDealer.validateText(child)) result.push(child);
+      }
+    }
+    return result;
+  }
+
+  static validateText(node: HtmlNode): node is HtmlText {
+    return isTextNode(node);
+  }
+}
