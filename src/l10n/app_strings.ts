@@ -34,9 +34,9 @@ export class AppStrings {
 
   /**
    * The messages of the locale in force. Reading it inside a MobX `observer` view makes the view redraw when
-   * the locale changes.
+   * the locale changes. The context is accepted for callers that hold one; there is one locale per app.
    */
-  static get(): AppStrings {
+  static get(_context?: unknown): AppStrings {
     return localeScope.strings;
   }
 }

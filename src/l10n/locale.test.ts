@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsDelegate } from './localization/localizations_delegate';
-import { canonicalizedLocale, localeName, matchLocaleName, resolveLocale } from './locale';
+import { canonicalizedLocale, languageTag, localeName, matchLocaleName, resolveLocale } from './locale';
 
 describe('resolveLocale', () => {
   it.each([
@@ -20,8 +20,9 @@ describe('resolveLocale', () => {
     expect(localeName(resolveLocale(tag))).toBe(expected);
   });
 
-  it('falls back when the platform reports nothing', () => {
+  it('falls back when the platform reports nothing, and tags the result for the document', () => {
     expect(localeName(resolveLocale(undefined))).toBe('zh_CN');
+    expect(languageTag(resolveLocale('zh-Hant-TW'))).toBe('zh-TW');
   });
 });
 

@@ -18,6 +18,11 @@ export function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+/** The BCP 47 tag of a locale ("zh-CN"), as `<html lang>` and `Intl` take it. */
+export function languageTag(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
 /** The canonical form of a locale name: language in lower case, "_", country in upper case. */
 export function canonicalizedLocale(name: string): string {
   return localeName(parseLocale(name));
