@@ -1,0 +1,29 @@
+/** A device record of the server; only the converter registry knows it. */
+import {
+  $DeviceInfoEntityFromJson,
+  $DeviceInfoEntityToJson,
+  deviceInfoEntityFields,
+} from '../../generated/json/device_info_entity_json.ts';
+import { asJsonObject } from '../../generated/json/base/json_convert_content.ts';
+import { initFields, type RecordInit } from '../../generated/json/base/json_field.ts';
+import type { JsonObject } from '../../generated/json/base/json_type.ts';
+
+export class DeviceInfoEntity {
+  id: string | null = null;
+  userId: number | null = null;
+  agentId: number | null = null;
+  extralInfo: string | null = null;
+  type: string | null = null;
+
+  constructor(init: RecordInit<DeviceInfoEntity> = {}) {
+    initFields(this, init, deviceInfoEntityFields);
+  }
+
+  static fromJson(json: unknown): DeviceInfoEntity {
+    return $DeviceInfoEntityFromJson(asJsonObject(json));
+  }
+
+  toJson(): JsonObject {
+    return $DeviceInfoEntityToJson(this);
+  }
+}
