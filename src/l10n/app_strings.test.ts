@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { setDeveloperLogSink } from '../utils/developer';
 import { AppStrings, localeScope } from './app_strings';
 import type { MessageKey } from './keys';
 import { MessageLookup } from './message_lookup';
@@ -63,6 +64,24 @@ describe('message lookup', () => {
       'gotIt',
       'noSuchKey',
     ]);
+  });
+
+  it('shows the keys when a table cannot be loaded, and loads it on a later try', async () => {
+    let fail = true;
+    const service = new MessageLookupService({
+      ..._deferredLibraries,
+      zh_TW: () => (fail ? Promise.reject(new Error('chunk failed')) : _deferredLibraries.zh_TW()),
+    });
+    const logged: string[] = [];
+    const previous = setDeveloperLogSink((entry) => logged.push(entry.message));
+    try {
+      expect((await AppStrings.load('zh_TW', service)).appName).toBe('appName');
+      fail = false;
+      expect((await AppStrings.load('zh_TW', service)).appName).toBe('栩墨閱讀');
+    } finally {
+      setDeveloperLogSink(previous);
+    }
+    expect(logged).toEqual(['Error: chunk failed']);
   });
 
   it('counts a table whose loader has not finished as absent', async () => {

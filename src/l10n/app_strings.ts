@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { debug } from '../utils/developer';
 import { MESSAGE_KEYS, type MessageKey } from './keys';
 import { localeName, type Locale } from './locale';
 import { messageLookup, type MessageLookupService } from './messages_all_locales';
@@ -22,13 +23,21 @@ export class AppStrings {
     return this.service.lookup(this.localeName, key);
   }
 
-  /** Registers the locale's table, then gives messages for its name (keys only when no table matched). */
+  /**
+   * Registers the locale's table, then gives messages for its name (keys only when no table matched). A table
+   * that fails to load (its chunk cannot be fetched) is logged and leaves the keys showing, never a blank app;
+   * a later load tries again.
+   */
   static async load(
     locale: Locale | string,
     service: MessageLookupService = messageLookup,
   ): Promise<AppStrings> {
     const name = typeof locale === 'string' ? locale : localeName(locale);
-    await service.initializeMessages(name);
+    try {
+      await service.initializeMessages(name);
+    } catch (error) {
+      debug(error);
+    }
     return new AppStrings(name, service);
   }
 
