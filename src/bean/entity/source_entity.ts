@@ -41,9 +41,6 @@ import { JsonTypes, isJsonObject, listOf, type JsonObject } from '../../generate
 import { combineHashes, textHash } from '../hashed_set.ts';
 import { convertOlderSourceFormat } from './yiciyuan_ext.ts';
 
-/** Content type codes of `bookSourceType`. */
-export const SourceType = Object.freeze({ novel: 0, shortText: 1, comic: 2, video: 3 });
-
 /** The two rule records whose page may need decoding by a script before their rules run. */
 export interface IJsParams {
   /** The parameter rule that picks the value to decode out of the page. */
@@ -58,7 +55,7 @@ export class SourceEntity {
   bookSourceName: string | null = null;
   /** The source's own id; first choice of `sourceId` when not empty. */
   bookSourceId: string | null = null;
-  /** Content type, one of `SourceType`. */
+  /** Content type: 0 novel, 1 short-text entries, 2 comic, 3 video. */
   bookSourceType: number | null = null;
   /** Base URL of the website; a source without it cannot be stored. */
   bookSourceUrl: string | null = null;
