@@ -1,8 +1,11 @@
 import { encodeText } from './charset';
 import { parseUriReference, percentByte, uriToString } from './uri';
 
-/** Characters a query component keeps as they are; a blank becomes "+". */
-const QUERY_COMPONENT_KEPT = /[A-Za-z0-9\-_.!~*'()]/;
+/** Bytes a query component keeps as they are; a blank becomes "+". */
+const QUERY_COMPONENT_KEPT = new Uint8Array(128);
+for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()") {
+  QUERY_COMPONENT_KEPT[ch.charCodeAt(0)] = 1;
+}
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();
 
@@ -10,8 +13,7 @@ function encodeQueryValue(text: string, encoding: string): string {
   let out = '';
   for (const byte of encodeText(text, encoding)) {
     if (byte === 0x20) out += '+';
-    else if (byte < 128 && QUERY_COMPONENT_KEPT.test(String.fromCharCode(byte)))
-      out += String.fromCharCode(byte);
+    else if (byte < 128 && QUERY_COMPONENT_KEPT[byte]) out += String.fromCharCode(byte);
     else out += percentByte(byte);
   }
   return out;

@@ -129,7 +129,6 @@ const PATH_CHARS = table('/', PCHAR);
 const QUERY_CHARS = table('/?', PCHAR);
 
 const HEX = '0123456789ABCDEF';
-const encoder = new TextEncoder();
 
 function isHex(code: number): boolean {
   return (code >= 48 && code <= 57) || (code >= 65 && code <= 70) || (code >= 97 && code <= 102);
@@ -141,6 +140,24 @@ function hexValue(code: number): number {
 
 export function percentByte(byte: number): string {
   return `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
+}
+
+/** The UTF-8 bytes of one code point above ASCII, percent-encoded. */
+function utf8Escapes(point: number): string {
+  if (point < 0x800) return percentByte(0xc0 | (point >> 6)) + percentByte(0x80 | (point & 63));
+  if (point < 0x10000) {
+    return (
+      percentByte(0xe0 | (point >> 12)) +
+      percentByte(0x80 | ((point >> 6) & 63)) +
+      percentByte(0x80 | (point & 63))
+    );
+  }
+  return (
+    percentByte(0xf0 | (point >> 18)) +
+    percentByte(0x80 | ((point >> 12) & 63)) +
+    percentByte(0x80 | ((point >> 6) & 63)) +
+    percentByte(0x80 | (point & 63))
+  );
 }
 
 /**
@@ -180,11 +197,10 @@ function normalizeComponent(text: string, allowed: Uint8Array, lowerCase = false
       i += 1;
       continue;
     }
-    // One code point (a surrogate pair counts as one; a lone surrogate encodes as U+FFFD).
-    const point = text.codePointAt(i) as number;
-    const width = point > 0xffff ? 2 : 1;
-    for (const byte of encoder.encode(text.slice(i, i + width))) out += percentByte(byte);
-    i += width;
+    let point = text.codePointAt(i) as number;
+    i += point > 0xffff ? 2 : 1;
+    if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd; // a lone surrogate
+    out += utf8Escapes(point);
   }
   return out;
 }
