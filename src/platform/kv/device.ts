@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { SerialQueue } from '../sql/serial';
 import {
-  SerialQueue,
   decodeStoredValue,
   encodeStoredValue,
   type KeyValueStore,
@@ -13,17 +13,17 @@ export class DeviceKeyValueStore implements KeyValueStore {
   private readonly queue = new SerialQueue();
 
   get(key: string): Promise<StoredValue | null> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       const { value } = await Preferences.get({ key });
       return value === null ? null : decodeStoredValue(value);
     });
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.queue.run(() => Preferences.set({ key, value: encodeStoredValue(value) }));
+    return this.queue.push(() => Preferences.set({ key, value: encodeStoredValue(value) }));
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(() => Preferences.remove({ key }));
+    return this.queue.push(() => Preferences.remove({ key }));
   }
 }

@@ -28,14 +28,3 @@ export function decodeStoredValue(raw: string): StoredValue {
   }
   return raw;
 }
-
-/** Runs operations one after the other, in call order, whether or not callers wait for them. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(operation: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(operation, operation);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { SerialQueue } from '../kv/key_value_store';
+import { SerialQueue } from '../sql/serial';
 import type { SecretStore } from './secret_store';
 
 /** Secrets in the iOS Keychain or the Android Keystore-backed storage. */
@@ -21,21 +21,21 @@ export class DeviceSecretStore implements SecretStore {
   }
 
   get(key: string): Promise<string | null> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       await this.ready;
       return SecureStorage.getItem(key);
     });
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       await this.ready;
       await SecureStorage.setItem(key, value);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       await this.ready;
       await SecureStorage.removeItem(key);
     });

@@ -1,5 +1,5 @@
 import { debug } from '../../utils/developer';
-import { SerialQueue } from '../kv/key_value_store';
+import { SerialQueue } from '../sql/serial';
 import type { SecretStore } from './secret_store';
 
 export const WEB_SECRET_DATABASE = 'quillmoth-secrets';
@@ -42,7 +42,7 @@ export class WebSecretStore implements SecretStore {
   constructor(private readonly databaseName: string = WEB_SECRET_DATABASE) {}
 
   get(name: string): Promise<string | null> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       const db = await this.open();
       const entry = await requestResult<SealedEntry | undefined>(
         db.transaction(ENTRY_STORE, 'readonly').objectStore(ENTRY_STORE).get(name),
@@ -65,7 +65,7 @@ export class WebSecretStore implements SecretStore {
   }
 
   set(name: string, value: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.push(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
@@ -80,7 +80,7 @@ export class WebSecretStore implements SecretStore {
   }
 
   remove(name: string): Promise<void> {
-    return this.queue.run(() => this.delete(name));
+    return this.queue.push(() => this.delete(name));
   }
 
   private async delete(name: string): Promise<void> {

@@ -9,7 +9,8 @@ for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();
 
-function encodeQueryValue(text: string, encoding: string): string {
+/** A query component in a character encoding: the kept characters stay, a blank becomes "+", other bytes "%XX". */
+export function encodeQueryValue(text: string, encoding: string): string {
   let out = '';
   for (const byte of encodeText(text, encoding)) {
     if (byte === 0x20) out += '+';
