@@ -1,3 +1,4 @@
+import { SpData } from '../../global/SpData';
 import { currentPlatform } from '../../platform/device/platform';
 import { version as packageVersion } from '../../../package.json';
 import { DioHelper } from './dio_helper';
@@ -21,7 +22,7 @@ export function setApiToken(token: string | null): void {
 
 /** Where the token interceptor finds the stored token and the version name; start-up may replace them. */
 export const apiEnvironment = {
-  readStoredToken: async (): Promise<string | null> => null,
+  readStoredToken: (): Promise<string | null> => SpData.spToken.getValue(),
   versionName: async (): Promise<string> => packageVersion,
 };
 

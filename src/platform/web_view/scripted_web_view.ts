@@ -12,7 +12,6 @@ export class ScriptedWebView implements HeadlessWebView {
   html: string | null = null;
   disposeCalls = 0;
   htmlReads = 0;
-  private timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
     readonly init: HeadlessWebViewInit,
@@ -25,7 +24,7 @@ export class ScriptedWebView implements HeadlessWebView {
     let at = 0;
     for (const step of this.steps) {
       at += step.afterMs;
-      this.timers.push(setTimeout(() => this.play(step), at));
+      setTimeout(() => this.play(step), at);
     }
   }
 
@@ -39,10 +38,9 @@ export class ScriptedWebView implements HeadlessWebView {
   }
 
   async dispose(): Promise<void> {
+    // Like a native view, a released one may still report events already on their way.
     this.disposeCalls++;
     this.running = false;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers = [];
   }
 
   private play(step: WebViewStep): void {
