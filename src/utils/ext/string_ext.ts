@@ -49,15 +49,12 @@ function decodeQueryComponent(text: string): string {
 /** One entry per key in the order of first appearance, holding the key's last value. */
 function queryParameters(query: string): Map<string, string> {
   const entries = new Map<string, string>();
-  for (const piece of query.split('&')) {
-    const equals = piece.indexOf('=');
+  for (const pair of query.split('&')) {
+    const equals = pair.indexOf('=');
     if (equals < 0) {
-      if (piece !== '') entries.set(decodeQueryComponent(piece), '');
+      if (pair !== '') entries.set(decodeQueryComponent(pair), '');
     } else if (equals > 0) {
-      entries.set(
-        decodeQueryComponent(piece.slice(0, equals)),
-        decodeQueryComponent(piece.slice(equals + 1)),
-      );
+      entries.set(decodeQueryComponent(pair.slice(0, equals)), decodeQueryComponent(pair.slice(equals + 1)));
     }
   }
   return entries;
@@ -72,12 +69,12 @@ export const TakeString = {
   encodeQueryComponent(url: string, encoding: string): string {
     const uri = parseUriReference(url);
     if (!uri) throw new Error(`not a URI: ${url}`);
-    const pieces: string[] = [];
+    const pairs: string[] = [];
     for (const [key, value] of queryParameters(uri.query ?? '')) {
       const name = encodeQueryValue(key, 'utf-8');
-      pieces.push(value === '' ? name : `${name}=${encodeQueryValue(value, encoding)}`);
+      pairs.push(value === '' ? name : `${name}=${encodeQueryValue(value, encoding)}`);
     }
-    return uriToString({ ...uri, query: pieces.join('&') });
+    return uriToString({ ...uri, query: pairs.join('&') });
   },
 
   /** The first 1000 characters (UTF-16 units) of a text. */
