@@ -1,4 +1,4 @@
-import { encodeGbkQueryComponent } from './charset';
+import { encodeQueryValue } from '../../utils/ext/string_ext';
 import { headerText, type Interceptor, type RequestOptions } from './http_client';
 
 /**
@@ -16,7 +16,7 @@ export class EncodingInterceptor implements Interceptor {
       if (typeof value !== 'string') {
         throw new TypeError(`query parameter "${key}" is not a text: ${typeof value}`);
       }
-      query += `${key}=${gbk ? encodeGbkQueryComponent(value) : encodeURIComponent(value)}&`;
+      query += `${key}=${gbk ? encodeQueryValue(value, 'gbk') : encodeURIComponent(value)}&`;
     }
     const path = options.path + (options.path.includes('?') ? '&' : '?') + query;
     return options.copyWith({ path, queryParameters: {} });

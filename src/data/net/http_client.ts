@@ -5,7 +5,8 @@
  */
 import { defaultTransport } from '../../platform/transport/current';
 import { TransportError, type Transport, type TransportResponse } from '../../platform/transport/transport';
-import { decodeUtf8, encodeGbkQueryComponent, encodeUtf8 } from './charset';
+import { encodeQueryValue } from '../../utils/ext/string_ext';
+import { decodeUtf8, encodeUtf8 } from './charset';
 import { HttpFormData } from './form_data';
 
 export type ResponseType = 'json' | 'plain' | 'bytes';
@@ -406,8 +407,7 @@ function encodeBody(options: RequestOptions): Uint8Array | null {
 
 /** A map as an HTML form body; in GBK when the content type names a "gb" charset. */
 export function formUrlEncode(map: Record<string, unknown>, gbk: boolean): string {
-  const component = (text: string) =>
-    gbk ? encodeGbkQueryComponent(text) : encodeURIComponent(text).replace(/%20/g, '+');
+  const component = (text: string) => encodeQueryValue(text, gbk ? 'gbk' : 'utf-8');
   return Object.entries(map)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${component(key)}=${component(value == null ? '' : String(value))}`)

@@ -1,0 +1,17 @@
+// Lets the end-to-end tests fetch a source page through the app's HTTP layer over the web transport.
+import { getDio } from '../../src/data/net/source_dio';
+import { UrlConfig } from '../../src/data/net/url_config';
+import { setDefaultTransport } from '../../src/platform/transport/current';
+import { WebTransport } from '../../src/platform/transport/web';
+
+setDefaultTransport(new WebTransport());
+
+async function fetchSource(address: string, baseUrl: string) {
+  const config = UrlConfig.fromUrl(address);
+  const log: string[] = [];
+  config.logger = (line) => log.push(line);
+  const answer = await config.request(getDio(), baseUrl);
+  return { text: answer.data as string, url: config.url, log };
+}
+
+Object.assign(window, { harness: { fetchSource } });
