@@ -1,4 +1,4 @@
-/** The root view: hosts the root navigator, which starts at the splash route. */
+/** The root view: hosts the root navigator, which starts at the splash route, and the overlays. */
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { RouteConfig } from './config/route_config';
@@ -7,7 +7,10 @@ import { rootBack, rootNavigator } from './global/navigator/root';
 import type { BackButton } from './platform/device/back_button';
 import { DeviceBackButton } from './platform/device/back_button_device';
 import { WebBackButton } from './platform/device/back_button_web';
+import { installThemeStyles } from './theme/document_theme';
+import { LoadingLayer } from './widget/loading_widget';
 import { NavigatorView } from './widget/navigator_view';
+import { ToastLayer } from './widget/toast_layer';
 
 export const APP_NAME = '栩墨阅读';
 
@@ -20,6 +23,15 @@ function platformBackButton(): BackButton {
 }
 
 export function App() {
-  useEffect(() => rootBack.connect(platformBackButton()), []);
-  return <NavigatorView navigator={rootNavigator} />;
+  useEffect(() => {
+    installThemeStyles();
+    return rootBack.connect(platformBackButton());
+  }, []);
+  return (
+    <>
+      <NavigatorView navigator={rootNavigator} />
+      <LoadingLayer />
+      <ToastLayer />
+    </>
+  );
 }

@@ -3,7 +3,6 @@
  * keeps its scroll offsets and state; only the top entry takes input. A popped entry plays its
  * transition backwards before it is unmounted.
  */
-import { observer } from 'mobx-react-lite';
 import {
   useCallback,
   useState,
@@ -13,9 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { Navigator, RouteEntry } from '../global/navigator/navigator';
-import { argbToCss } from '../theme/color';
 import { _FadePageTransition } from '../theme/page_transitions';
-import { themeScope } from '../theme/theme_scope';
+import { themeVar } from '../theme/theme_css';
 import { RouteContext } from './route_context';
 import './navigator_view.css';
 
@@ -130,7 +128,7 @@ interface LayerProps {
   onLeft?: (entry: RouteEntry) => void;
 }
 
-const Layer = observer(function Layer(props: LayerProps) {
+function Layer(props: LayerProps) {
   const { entry, navigator, state } = props;
   const transition = entry.transition;
   const classes = ['nav-layer', entry.kind === 'page' ? 'nav-page' : 'nav-popup'];
@@ -139,9 +137,7 @@ const Layer = observer(function Layer(props: LayerProps) {
   const animated = state === 'entering' || state === 'leaving';
   const style: CSSProperties = {
     ...(animated && transition === 'fade' ? fadeStyle : undefined),
-    ...(entry.kind === 'page'
-      ? { background: argbToCss(themeScope.theme.scaffoldBackgroundColor) }
-      : undefined),
+    ...(entry.kind === 'page' ? { background: themeVar('page-bg') } : undefined),
   };
 
   const settle = () => {
@@ -174,7 +170,7 @@ const Layer = observer(function Layer(props: LayerProps) {
       </RouteContext.Provider>
     </div>
   );
-});
+}
 
 function PopupLayer({ entry, navigator }: { entry: RouteEntry; navigator: Navigator }) {
   const popup = entry.popup!;

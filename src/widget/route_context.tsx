@@ -1,7 +1,8 @@
 /** What a page or popup knows of the stack entry it is rendered for. */
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect } from 'react';
 import { container, type ControllerType } from '../global/container';
 import type { RouteArguments, RouteEntry } from '../global/navigator/navigator';
+import { rootNavigator } from '../global/navigator/root';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -21,4 +22,25 @@ export function useRouteArguments(): RouteArguments {
 export function useFind<T>(type: ControllerType<T>): T {
   const entry = useContext(RouteContext);
   return container.find(type, { scope: entry?.scope ?? container.global });
+}
+
+/** Closes this view's own entry (a dialog's buttons); outside a route, the top one. */
+export function useGoBack(): (result?: unknown) => void {
+  const entry = useContext(RouteContext);
+  return useCallback(
+    (result?: unknown) => {
+      if (entry) rootNavigator.close(entry, result);
+      else rootNavigator.pop(result);
+    },
+    [entry],
+  );
+}
+
+/** Whether the back key may close this view's entry, for as long as the view is shown. */
+export function useBackGuard(allowBack: boolean): void {
+  const entry = useContext(RouteContext);
+  useLayoutEffect(() => {
+    if (!entry) return;
+    return entry.setBackGuard(() => allowBack);
+  }, [entry, allowBack]);
 }

@@ -135,6 +135,14 @@ describe('Navigator', () => {
     const stubborn = navigator.openPopup({ build: () => 'gate', backDismissible: false });
     expect(navigator.maybePop()).toBe(true);
     expect(navigator.top).toBe(stubborn);
+    const guarded = navigator.openPopup({ build: () => 'edit' });
+    let allow = false;
+    guarded.setBackGuard(() => allow);
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.top).toBe(guarded);
+    allow = true;
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.top).toBe(stubborn);
     expect(navigator.backTo('videoPlayer')).toBe(true);
     expect(names(navigator)).toEqual(['/home', '/videoPlayer']);
     expect(navigator.backTo('/nowhere')).toBe(false);

@@ -62,6 +62,11 @@ export class RouteEntry<View = unknown> {
   readonly id = nextEntryId++;
   /** Settles when the entry leaves the stack. */
   readonly result: Promise<unknown>;
+  /**
+   * Asked before the back key closes this entry; false keeps it open. A dialog whose back-key rule
+   * depends on its own settings puts it here while it is shown.
+   */
+  private backGuard: (() => boolean) | null = null;
   private settle!: (value: unknown) => void;
   private settled = false;
 
@@ -78,6 +83,19 @@ export class RouteEntry<View = unknown> {
     this.result = new Promise((done) => {
       this.settle = done;
     });
+  }
+
+  /** Puts up (or, with null, takes down) the back guard; returns a function that takes this one down. */
+  setBackGuard(guard: (() => boolean) | null): () => void {
+    this.backGuard = guard;
+    return () => {
+      if (this.backGuard === guard) this.backGuard = null;
+    };
+  }
+
+  /** Whether the back key may close this entry now. */
+  allowsBack(): boolean {
+    return this.backGuard?.() ?? true;
   }
 
   /** The argument map the route was pushed with (empty when none). */
@@ -220,13 +238,14 @@ export class Navigator<View = unknown> {
   }
 
   /**
-   * The back key: closes the top entry unless it is a popup that refuses the back key. Returns
-   * whether the press was handled here (false only when nothing is left to go back to).
+   * The back key: closes the top entry unless it refuses the back key (a popup opened so, or its back
+   * guard). Returns whether the press was handled here (false only when nothing is left to go back to).
    */
   maybePop(): boolean {
     const top = this.top;
     if (!top || this.entries.length <= 1) return false;
     if (top.popup && !top.popup.backDismissible) return true;
+    if (!top.allowsBack()) return true;
     return this.pop();
   }
 

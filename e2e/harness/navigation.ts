@@ -1,0 +1,112 @@
+// Mounts the real root view and lets the end-to-end tests drive the navigator, the dialogs, the
+// toast and the loading overlay.
+import { createElement, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from '../../src/app';
+import { localeScope } from '../../src/l10n/app_strings';
+import { LoadingExt } from '../../src/global/custom/loading';
+import { showToast } from '../../src/global/custom/toast';
+import type { RouteArguments } from '../../src/global/navigator/navigator';
+import { rootNavigator } from '../../src/global/navigator/root';
+import { showAlert, showConfirm, showDialog, showLogDialog, showMessage } from '../../src/widget/dialogs';
+import { EditThemedDialog } from '../../src/widget/edit_dialog';
+import { DeleteDialog } from '../../src/widget/theme_dialog';
+
+/** What the app did, for the tests to read: settled results, callback calls. */
+const events: string[] = [];
+const note = (event: string) => events.push(event);
+/** Records how a pending result ends; returns nothing, so that a test's evaluate does not wait for it. */
+function settle(label: string, pending: Promise<unknown>): void {
+  pending.then(
+    (value) => note(`${label} done ${JSON.stringify(value ?? null)} at ${Date.now() - started}`),
+    (error: Error) => note(`${label} failed ${error.message}`),
+  );
+}
+let started = Date.now();
+
+function ListPage() {
+  const rows = Array.from({ length: 200 }, (_, at) =>
+    createElement('li', { key: at, style: { height: 40 } }, `row ${at}`),
+  );
+  return createElement(
+    'div',
+    { 'data-list': '', style: { height: '100%', overflowY: 'auto' } },
+    createElement('ul', { style: { margin: 0 } }, rows),
+  );
+}
+
+const root = createRoot(document.getElementById('root')!);
+function render() {
+  root.render(createElement(StrictMode, null, createElement(App)));
+}
+// The root view of the app loads the platform's messages; here they are the Simplified Chinese ones.
+await localeScope.load('zh_CN');
+render();
+
+Object.assign(window, {
+  harness: {
+    events,
+    resetClock: () => {
+      started = Date.now();
+    },
+    stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
+    push: (name: string, args?: RouteArguments) =>
+      settle(name, rootNavigator.toNamed(name, { arguments: args })),
+    pushList: () =>
+      settle(
+        'list',
+        rootNavigator.push(() => createElement(ListPage)),
+      ),
+    pop: (result?: unknown) => rootNavigator.pop(result),
+    rerender: render,
+    confirm: (title: string | null, content: string, barrierDismissible?: boolean) =>
+      settle(
+        'confirm',
+        showConfirm(
+          title,
+          content,
+          () => note('confirmed'),
+          barrierDismissible === undefined ? {} : { barrierDismissible },
+        ),
+      ),
+    message: (text: string) => settle('message', showMessage(text)),
+    alert: (text: string, title?: string) =>
+      settle(
+        'alert',
+        showAlert(text, () => note('alert closed'), { title }),
+      ),
+    log: (text: string) => settle('log', showLogDialog(text)),
+    toast: (text: string) => showToast(text),
+    loading: (text: string) => {
+      const close = LoadingExt.showLoading(text);
+      return (window as unknown as { closers: (() => void)[] }).closers.push(close) - 1;
+    },
+    closeLoading: (at: number) => (window as unknown as { closers: (() => void)[] }).closers[at](),
+    deleteDialog: (text: string) =>
+      settle(
+        'delete',
+        showDialog(() =>
+          createElement(DeleteDialog, {
+            text,
+            onConfirm: () => {
+              note('deleting');
+              return new Promise<void>(() => {});
+            },
+          }),
+        ),
+      ),
+    editDialog: (allowBack: boolean) =>
+      settle(
+        'edit',
+        showDialog(() =>
+          createElement(EditThemedDialog, {
+            title: '昵称',
+            allowBack,
+            showClose: true,
+            onConfirm: (text) => note(`edited ${JSON.stringify(text ?? null)}`),
+          }),
+        ),
+      ),
+  },
+  closers: [],
+});

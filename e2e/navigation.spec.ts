@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { harnessUrl } from './app_url';
+
+interface Harness {
+  events: string[];
+  stack(): string[];
+  push(name: string, args?: Record<string, unknown>): void;
+  pushList(): void;
+  pop(result?: unknown): boolean;
+  rerender(): void;
+  alert(text: string, title?: string): void;
+}
+const harness = (page: Page) =>
+  page.evaluate(() => (window as unknown as { harness: Harness }).harness.stack());
+
+async function open(page: Page) {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(harnessUrl('navigation'));
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  return problems;
+}
+
+const source = { name: '笔趣阁', bookSourceName: '笔趣阁' };
+const item = { name: '诡秘之主' };
+// Every named route with the arguments its screens pass.
+const ROUTES: [string, Record<string, unknown>][] = [
+  ['/source', {}],
+  ['/splash', {}],
+  ['/explore', { source_bean: source }],
+  ['/detailsms', { item_bean: item, source_bean: source }],
+  ['/detailbook', { item_bean: [item, item], source_bean: source }],
+  ['/bookcontent', { book_detail: item, source_bean: source }],
+  ['/home', {}],
+  ['/search', { source_list: [source] }],
+  ['/searchResult', { seach_key: '诡秘', source_list: [source] }],
+  ['/login', {}],
+  ['/forgotPassword', {}],
+  ['/register', {}],
+  ['/about', {}],
+  ['/changelog', {}],
+  ['/policyDisplay', { title: '用户协议', appConfig: null }],
+  ['/infoEdit', {}],
+  ['videoPlayer', { book_detail: item, source_bean: source }],
+  ['/readHistory', {}],
+  ['/deviceInfo', {}],
+];
+
+test('every route opens its placeholder with its arguments, without a console error', async ({ page }) => {
+  const problems = await open(page);
+  for (const [name, args] of ROUTES) {
+    await page.evaluate(([n, a]) => (window as unknown as { harness: Harness }).harness.push(n, a), [
+      name,
+      args,
+    ] as const);
+    const path = name.startsWith('/') ? name : `/${name}`;
+    const placeholder = page.locator(`[data-route="${path}"]`).last().locator(`[data-placeholder="${path}"]`);
+    await expect(placeholder).toBeVisible();
+    for (const key of Object.keys(args)) {
+      await expect(placeholder.locator(`[data-argument="${key}"]`)).toBeVisible();
+    }
+    await expect(placeholder).not.toContainText('missing, required');
+  }
+  await expect(page.locator('[data-placeholder="/detailbook"]')).toContainText('list of 2');
+  await expect(page.locator('[data-placeholder="/bookcontent"] [data-controller]')).toHaveText(
+    /ContentLogic #\d+/,
+  );
+  // The two framed pages carry their titles in the current locale.
+  await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
+  await expect(page.locator('[data-route="/readHistory"] h1').first()).toHaveText('阅读历史');
+  expect(await harness(page)).toHaveLength(ROUTES.length + 1);
+  expect(problems).toEqual([]);
+});
+
+test('a covered list keeps its scroll offset after a push and a pop, also across a re-render of the root', async ({
+  page,
+}) => {
+  const problems = await open(page);
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.pushList());
+  const list = page.locator('[data-list]');
+  await expect(list).toBeVisible();
+  await list.evaluate((element) => element.scrollTo(0, 1500));
+
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.push('/about'));
+  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  // Covered, not unmounted.
+  await expect(list).toBeAttached();
+  await expect(list).toBeHidden();
+
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.rerender());
+  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  expect(await harness(page)).toEqual(['/splash', 'page', '/about']);
+
+  await page.goBack();
+  await expect(page.locator('[data-placeholder="/about"]')).toHaveCount(0);
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(1500);
+  expect(await harness(page)).toEqual(['/splash', 'page']);
+  expect(problems).toEqual([]);
+});
+
+test('the browser back closes the top dialog before its page, and the page after it', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.push('/about'));
+  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.alert('网络出错'));
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('网络出错');
+  // The page under the dialog takes no input.
+  await expect(page.locator('[data-route="/about"]')).toHaveAttribute('inert', '');
+
+  await page.goBack();
+  await expect(alert).toHaveCount(0);
+  expect(await harness(page)).toEqual(['/splash', '/about']);
+  await page.goBack();
+  await expect(page.locator('[data-placeholder="/about"]')).toHaveCount(0);
+  expect(await harness(page)).toEqual(['/splash']);
+  const events = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.events);
+  expect(events.map((e) => e.replace(/ at \d+$/, ''))).toEqual(['alert done null', '/about done null']);
+});
