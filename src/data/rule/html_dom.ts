@@ -104,17 +104,14 @@ export function querySelectorAll(element: Element, selector: string): Element[] 
   return selectAll<Node, Element>(compiledQuery(selector), element);
 }
 
-/** Every element below `element`, in document order. */
+/** Every element below `element`, in document order; iterative, so a page nested very deep cannot overflow. */
 export function allDescendants(element: Element): Element[] {
   const result: Element[] = [];
-  const walk = (node: Element): void => {
-    for (const child of node.children) {
-      if (child instanceof Element) {
-        result.push(child);
-        walk(child);
-      }
-    }
-  };
-  walk(element);
+  const stack: Node[] = [...element.children].reverse();
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (!(node instanceof Element)) continue;
+    result.push(node);
+    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  }
   return result;
 }
