@@ -40,6 +40,20 @@ const cases: { why: string; headers: Record<string, string>; body: Uint8Array; g
     gbk: false,
   },
   {
+    why: 'the first declaration wins: a UTF-8 meta before a GBK one',
+    headers: { 'content-type': 'text/html' },
+    body: new TextEncoder().encode(
+      page('<meta charset="utf-8"><meta http-equiv="Content-Type" content="text/html; charset=gbk">'),
+    ),
+    gbk: false,
+  },
+  {
+    why: 'a GBK meta inside a comment declares nothing',
+    headers: { 'content-type': 'text/html' },
+    body: new TextEncoder().encode(page('<!-- <meta charset="gbk"> -->')),
+    gbk: false,
+  },
+  {
     why: 'a header that names text/html with a charset is not sniffed',
     headers: { 'content-type': 'text/html; charset=utf-8' },
     body: new TextEncoder().encode(page('<meta charset="gbk">')),

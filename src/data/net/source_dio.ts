@@ -47,8 +47,6 @@ export function sourceResponseDecoder(
   if ((values[0] ?? '').toLowerCase().includes('gb')) return decodeGbk(bytes);
   if (!values.includes('text/html')) return decodeUtf8(bytes);
   const text = decodeUtf8(bytes);
-  // Only a declaration naming a "gb" charset changes anything; most pages need no parse.
-  if (!/gb/i.test(text)) return text;
   return /^gb/.test(declaredCharset(text) ?? '') ? decodeGbk(bytes) : text;
 }
 
@@ -62,8 +60,20 @@ function contentTypeValues(headers: Record<string, string[]>): string[] | null {
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
 
-/** The lower-cased charset of the first meta element that declares one, in document order. */
+/**
+ * The lower-cased charset of the first meta element that declares one, in document order, when that
+ * may be a "gb" one; null otherwise. Only a meta tag whose text holds "gb" can name such a charset, so
+ * the page is parsed only up to such a tag, and not at all when it has none.
+ */
 export function declaredCharset(html: string): string | null {
+  for (const candidate of html.matchAll(/<meta\b[^>]*gb[^>]*>?/gi)) {
+    const charset = firstDeclaration(html.slice(0, candidate.index + candidate[0].length));
+    if (charset !== null) return charset;
+  }
+  return null;
+}
+
+function firstDeclaration(html: string): string | null {
   const stack: Node[] = [parse(html)];
   while (stack.length > 0) {
     const node = stack.pop()!;
