@@ -1,3 +1,4 @@
+import type { SourceEntity } from '../../bean/entity/source_entity';
 import { currentPlatform } from '../../platform/device/platform';
 import { createHeadlessWebView, type HeadlessWebView } from '../../platform/web_view/headless_web_view';
 import { TakeString } from '../../utils/ext/string_ext';
@@ -18,9 +19,7 @@ const WEB_VIEW_POLL_MS = 200;
 const WEB_VIEW_PLATFORMS = new Set(['android', 'ios', 'macos']);
 
 /** The part of a source that a request reads: its headers, as the text of one JSON object. */
-export interface HeaderSource {
-  header?: string | null;
-}
+export type HeaderSource = Pick<SourceEntity, 'header'>;
 
 /**
  * One request that a source address describes: a plain URL, or a URL, a comma and a JSON object of
