@@ -122,7 +122,7 @@ export class ArrayRuleDealer extends Dealer {
         const wanted = new Set((JSON.parse(text) as number[]).map(Number));
         return list.filter((_, i) => wanted.has(i) !== exclude);
       } catch (error) {
-        console.log('数组分隔出错', error);
+        console.log('数组分隔出错', String(error));
         firstOnly = false;
       }
     }
