@@ -155,17 +155,21 @@ describe('sending a source request', () => {
     { platform: 'web' as const, viaWebView: false },
     { platform: 'android' as const, viaWebView: true },
     { platform: 'ios' as const, viaWebView: true },
-  ])('takes the web-view flag on $platform: web view $viaWebView', async ({ platform, viaWebView }) => {
-    setPlatform(platform);
-    const factory = scriptedWebViewFactory([
-      { afterMs: 0, event: 'html', html: '<html>rendered</html>' },
-      { afterMs: 10, event: 'loadStop', url: `${site.origin}/w` },
-    ]);
-    setHeadlessWebViewFactory(factory);
-    const before = site.requests.length;
-    const answer = await UrlConfig.fromUrl(`${site.origin}/w,{"isWeb":true}`).request(getDio(), null);
-    expect(factory.views.length).toBe(viaWebView ? 1 : 0);
-    expect(site.requests.length - before).toBe(viaWebView ? 0 : 1);
-    expect(answer.data).toBe(viaWebView ? '<html>rendered</html>' : '书');
-  });
+    { platform: 'android' as const, viaWebView: false, noView: true },
+  ])(
+    'takes the web-view flag on $platform: web view $viaWebView',
+    async ({ platform, viaWebView, noView }) => {
+      setPlatform(platform);
+      const factory = scriptedWebViewFactory([
+        { afterMs: 0, event: 'html', html: '<html>rendered</html>' },
+        { afterMs: 10, event: 'loadStop', url: `${site.origin}/w` },
+      ]);
+      setHeadlessWebViewFactory(noView ? null : factory);
+      const before = site.requests.length;
+      const answer = await UrlConfig.fromUrl(`${site.origin}/w,{"isWeb":true}`).request(getDio(), null);
+      expect(factory.views.length).toBe(viaWebView ? 1 : 0);
+      expect(site.requests.length - before).toBe(viaWebView ? 0 : 1);
+      expect(answer.data).toBe(viaWebView ? '<html>rendered</html>' : '书');
+    },
+  );
 });

@@ -1,6 +1,10 @@
 import type { SourceEntity } from '../../bean/entity/source_entity';
 import { currentPlatform } from '../../platform/device/platform';
-import { createHeadlessWebView, type HeadlessWebView } from '../../platform/web_view/headless_web_view';
+import {
+  createHeadlessWebView,
+  hasHeadlessWebView,
+  type HeadlessWebView,
+} from '../../platform/web_view/headless_web_view';
 import { TakeString } from '../../utils/ext/string_ext';
 import { urlFix } from '../rule/app_helper';
 import { HttpError, HttpResponse, RequestOptions, type HttpClient, type QueryMap } from './http_client';
@@ -120,7 +124,8 @@ export class UrlConfig {
       }
     }
     this.url = urlFix(this.url, client.options.baseUrl) ?? '';
-    if (this.webView === true && WEB_VIEW_PLATFORMS.has(currentPlatform())) {
+    // A shell without the native view (none installed) sends the page request as plain HTTP.
+    if (this.webView === true && WEB_VIEW_PLATFORMS.has(currentPlatform()) && hasHeadlessWebView()) {
       this.log(`使用webview请求：${this.url}`);
       return this.loadFromWeb();
     }

@@ -107,10 +107,4 @@ describe('a headless web-view fetch', () => {
     expect(run.outcome.error).toEqual(new Error('加载超时'));
     expect(run.view().disposeCalls).toBe(1);
   });
-
-  it('fails at once where no web view exists', async () => {
-    setHeadlessWebViewFactory(null);
-    const config = UrlConfig.fromUrl(`${PAGE},{"isWeb":true}`);
-    await expect(config.request(getDio(), null)).rejects.toThrow(/no headless web view/);
-  });
 });

@@ -51,6 +51,10 @@ export function setHeadlessWebViewFactory(
   return previous;
 }
 
+export function hasHeadlessWebView(): boolean {
+  return factory !== null;
+}
+
 export function createHeadlessWebView(init: HeadlessWebViewInit): HeadlessWebView {
   if (!factory) throw new Error('no headless web view is available on this platform');
   return factory(init);
