@@ -10,11 +10,46 @@ import type { WireError, WireStepResult, WorkerRequest, WorkerResponse } from '.
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
-const engine = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
-  return { sqlite3, pool };
-})();
+// A page being reloaded, or a window being closed, may still hold the pool for a moment.
+const POOL_ATTEMPTS = 8;
+
+async function installPool(sqlite3: Sqlite3) {
+  type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+    forceReinitIfPreviouslyFailed?: boolean;
+  };
+  const options: PoolOptions = {
+    initialCapacity: 6,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt === POOL_ATTEMPTS) {
+        throw new Error(`the database files are held by another window of the app: ${String(error)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
+}
+
+const sqlite3Ready = sqlite3InitModule();
+let engineReady: ReturnType<typeof startEngine> | null = null;
+
+async function startEngine() {
+  const sqlite3 = await sqlite3Ready;
+  return { sqlite3, pool: await installPool(sqlite3) };
+}
+
+/** The engine with the pool; after a failure to get the pool, the next request tries again. */
+function engine(): ReturnType<typeof startEngine> {
+  engineReady ??= startEngine().catch((error: unknown) => {
+    engineReady = null;
+    throw error;
+  });
+  return engineReady;
+}
 
 class WasmConnection implements SqlConnection {
   private readonly statements = new Map<string, PreparedStatement>();
@@ -95,7 +130,7 @@ function connectionOf(handle: number): WasmConnection {
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await engine;
+  const { sqlite3, pool } = await engine();
   switch (request.op) {
     case 'open': {
       const path = request.name.startsWith('/') ? request.name : `/${request.name}`;
@@ -135,7 +170,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      const sqlite3 = await engine.then((e) => e.sqlite3).catch(() => undefined);
+      const sqlite3 = await sqlite3Ready.catch(() => undefined);
       response = { id: request.id, ok: false, error: wireError(error, sqlite3) };
     }
     self.postMessage(response);
