@@ -1,25 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './app_url';
 
-interface Harness {
-  events: string[];
-  resetClock(): void;
-  push(name: string): void;
-  confirm(title: string | null, content: string, barrierDismissible?: boolean): void;
-  message(text: string): void;
-  alert(text: string, title?: string): void;
-  toast(text: string): void;
-  loading(text: string): number;
-  closeLoading(at: number): void;
-  deleteDialog(text: string): void;
-  editDialog(allowBack: boolean): void;
-  stack(): string[];
-}
-
-type Call = (h: Harness) => unknown;
-// The function runs in the page on the harness object.
-const call = (page: Page, fn: Call) => page.evaluate(`(${fn.toString()})(window.harness)`);
-const events = (page: Page) => call(page, (h) => h.events) as Promise<string[]>;
+const events = (page: Page) => page.evaluate(() => window.appHarness.events);
 
 async function open(page: Page) {
   const problems: string[] = [];
@@ -31,7 +13,7 @@ async function open(page: Page) {
   await page.goto(harnessUrl('navigation'));
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await page.clock.pauseAt(new Date('2026-01-01T08:01:00Z'));
-  await call(page, (h) => h.resetClock());
+  await page.evaluate(() => window.appHarness.resetClock());
   return problems;
 }
 
@@ -39,11 +21,11 @@ const notice = (page: Page) => page.getByRole('alertdialog', { name: '提示' })
 
 test('showMessage closes itself at 2 s and leaves a dialog opened above it alone', async ({ page }) => {
   const problems = await open(page);
-  await call(page, (h) => h.message('已复制'));
+  await page.evaluate(() => window.appHarness.message('已复制'));
   await page.clock.runFor(1);
   await expect(notice(page)).toContainText('已复制');
   await page.clock.runFor(1000);
-  await call(page, (h) => h.alert('在上面'));
+  await page.evaluate(() => window.appHarness.alert('在上面'));
   await expect(page.getByRole('alertdialog', { name: 'Alert' })).toBeVisible();
 
   await page.clock.runFor(1000);
@@ -57,11 +39,11 @@ test('showMessage closed by the user completes at 2 s and its timer closes nothi
   page,
 }) => {
   await open(page);
-  await call(page, (h) => h.message('已复制'));
+  await page.evaluate(() => window.appHarness.message('已复制'));
   await page.clock.runFor(1001);
   await notice(page).getByRole('button', { name: '关闭' }).click();
   await expect(notice(page)).toHaveCount(0);
-  await call(page, (h) => h.alert('之后打开的'));
+  await page.evaluate(() => window.appHarness.alert('之后打开的'));
   await page.clock.runFor(998);
   expect(await events(page)).toEqual([]);
   await page.clock.runFor(1);
@@ -72,14 +54,14 @@ test('showMessage closed by the user completes at 2 s and its timer closes nothi
 test('showConfirm: by default the back key and the dimmed area close it', async ({ page }) => {
   await open(page);
   const dialog = page.getByRole('dialog', { name: '提示' });
-  await call(page, (h) => h.confirm(null, '确定删除吗？'));
+  await page.evaluate(() => window.appHarness.confirm(null, '确定删除吗？'));
   await expect(dialog).toContainText('确定删除吗？');
   const barrier = page.locator('[data-barrier]');
   await expect(barrier).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
   await barrier.click({ position: { x: 5, y: 5 } });
   await expect(dialog).toHaveCount(0);
 
-  await call(page, (h) => h.confirm(null, '确定删除吗？'));
+  await page.evaluate(() => window.appHarness.confirm(null, '确定删除吗？'));
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toHaveCount(0);
@@ -90,7 +72,7 @@ test('showConfirm with barrierDismissible: only its own buttons close it; confir
   page,
 }) => {
   await open(page);
-  await call(page, (h) => h.confirm('阅读提醒', '观看视频后继续阅读', true));
+  await page.evaluate(() => window.appHarness.confirm('阅读提醒', '观看视频后继续阅读', true));
   const dialog = page.getByRole('dialog', { name: '阅读提醒' });
   await expect(dialog).toBeVisible();
   await page.goBack();
@@ -106,10 +88,10 @@ test('showConfirm with barrierDismissible: only its own buttons close it; confir
 test('a second toast replaces the first and keeps its own 2 s', async ({ page }) => {
   await open(page);
   const toast = page.locator('[data-toast]');
-  await call(page, (h) => h.toast('第一条'));
+  await page.evaluate(() => window.appHarness.toast('第一条'));
   await expect(toast).toHaveText('第一条');
   await page.clock.runFor(1500);
-  await call(page, (h) => h.toast('第二条'));
+  await page.evaluate(() => window.appHarness.toast('第二条'));
   await expect(toast).toHaveText('第二条');
   await page.clock.runFor(1000);
   await expect(toast).toHaveText('第二条');
@@ -122,23 +104,23 @@ test('the loading overlay takes the back key and the first tap; each closer clos
   page,
 }) => {
   await open(page);
-  await call(page, (h) => h.push('/about'));
+  await page.evaluate(() => window.appHarness.push('/about'));
   await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
   const overlays = page.locator('[data-loading]');
-  const first = (await call(page, (h) => h.loading('正在获取'))) as number;
-  await call(page, (h) => h.loading('登录中'));
+  const first = await page.evaluate(() => window.appHarness.loading('正在获取'));
+  await page.evaluate(() => window.appHarness.loading('登录中'));
   await expect(overlays).toHaveCount(2);
 
   await page.goBack();
   await page.clock.runFor(300);
   await expect(overlays).toHaveText(['正在获取']);
-  expect(await call(page, (h) => h.stack())).toEqual(['/splash', '/about']);
+  expect(await page.evaluate(() => window.appHarness.stack())).toEqual(['/splash', '/about']);
 
   await overlays.click();
   await page.clock.runFor(300);
   await expect(overlays).toHaveCount(0);
-  await call(page, (h) => h.loading('修改中'));
-  await call(page, (h) => h.closeLoading(0));
+  await page.evaluate(() => window.appHarness.loading('修改中'));
+  await page.evaluate(() => window.appHarness.closeLoading(0));
   expect(first).toBe(0);
   await expect(overlays).toHaveText(['修改中']);
 });
@@ -147,7 +129,7 @@ test('the delete dialog closes at once on confirm; the edit dialog passes none w
   page,
 }) => {
   await open(page);
-  await call(page, (h) => h.deleteDialog('确定要删除这本书吗？'));
+  await page.evaluate(() => window.appHarness.deleteDialog('确定要删除这本书吗？'));
   const dialog = page.locator('[data-dialog="theme"]');
   await expect(dialog).toContainText('确定要删除这本书吗？');
   const box = (await dialog.boundingBox())!;
@@ -158,7 +140,7 @@ test('the delete dialog closes at once on confirm; the edit dialog passes none w
   await expect(dialog).toHaveCount(0);
   expect(await events(page)).toEqual(['deleting', 'delete done null at 0']);
 
-  await call(page, (h) => h.editDialog(false));
+  await page.evaluate(() => window.appHarness.editDialog(false));
   const edit = page.getByRole('dialog', { name: '昵称' });
   await expect(edit.getByRole('textbox')).toBeFocused();
   await edit.locator('[data-confirm]').click();

@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './app_url';
 
-interface Harness {
-  events: string[];
-  stack(): string[];
-  push(name: string, args?: Record<string, unknown>): void;
-  pushList(): void;
-  pop(result?: unknown): boolean;
-  rerender(): void;
-  alert(text: string, title?: string): void;
-}
-const harness = (page: Page) =>
-  page.evaluate(() => (window as unknown as { harness: Harness }).harness.stack());
+const stack = (page: Page) => page.evaluate(() => window.appHarness.stack());
 
 async function open(page: Page) {
   const problems: string[] = [];
@@ -52,10 +42,7 @@ const ROUTES: [string, Record<string, unknown>][] = [
 test('every route opens its placeholder with its arguments, without a console error', async ({ page }) => {
   const problems = await open(page);
   for (const [name, args] of ROUTES) {
-    await page.evaluate(([n, a]) => (window as unknown as { harness: Harness }).harness.push(n, a), [
-      name,
-      args,
-    ] as const);
+    await page.evaluate(([n, a]) => window.appHarness.push(n, a), [name, args] as const);
     const path = name.startsWith('/') ? name : `/${name}`;
     const placeholder = page.locator(`[data-route="${path}"]`).last().locator(`[data-placeholder="${path}"]`);
     await expect(placeholder).toBeVisible();
@@ -71,7 +58,7 @@ test('every route opens its placeholder with its arguments, without a console er
   // The two framed pages carry their titles in the current locale.
   await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
   await expect(page.locator('[data-route="/readHistory"] h1').first()).toHaveText('阅读历史');
-  expect(await harness(page)).toHaveLength(ROUTES.length + 1);
+  expect(await stack(page)).toHaveLength(ROUTES.length + 1);
   expect(problems).toEqual([]);
 });
 
@@ -79,34 +66,34 @@ test('a covered list keeps its scroll offset after a push and a pop, also across
   page,
 }) => {
   const problems = await open(page);
-  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.pushList());
+  await page.evaluate(() => window.appHarness.pushList());
   const list = page.locator('[data-list]');
   await expect(list).toBeVisible();
   await list.evaluate((element) => element.scrollTo(0, 1500));
 
-  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.push('/about'));
+  await page.evaluate(() => window.appHarness.push('/about'));
   await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
   // Covered, not unmounted.
   await expect(list).toBeAttached();
   await expect(list).toBeHidden();
 
-  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.rerender());
+  await page.evaluate(() => window.appHarness.rerender());
   await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
-  expect(await harness(page)).toEqual(['/splash', 'page', '/about']);
+  expect(await stack(page)).toEqual(['/splash', 'page', '/about']);
 
   await page.goBack();
   await expect(page.locator('[data-placeholder="/about"]')).toHaveCount(0);
   await expect(list).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(1500);
-  expect(await harness(page)).toEqual(['/splash', 'page']);
+  expect(await stack(page)).toEqual(['/splash', 'page']);
   expect(problems).toEqual([]);
 });
 
 test('the browser back closes the top dialog before its page, and the page after it', async ({ page }) => {
   await open(page);
-  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.push('/about'));
+  await page.evaluate(() => window.appHarness.push('/about'));
   await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.alert('网络出错'));
+  await page.evaluate(() => window.appHarness.alert('网络出错'));
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('网络出错');
   // The page under the dialog takes no input.
@@ -114,10 +101,39 @@ test('the browser back closes the top dialog before its page, and the page after
 
   await page.goBack();
   await expect(alert).toHaveCount(0);
-  expect(await harness(page)).toEqual(['/splash', '/about']);
+  expect(await stack(page)).toEqual(['/splash', '/about']);
   await page.goBack();
   await expect(page.locator('[data-placeholder="/about"]')).toHaveCount(0);
-  expect(await harness(page)).toEqual(['/splash']);
-  const events = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.events);
+  expect(await stack(page)).toEqual(['/splash']);
+  const events = await page.evaluate(() => window.appHarness.events);
   expect(events.map((e) => e.replace(/ at \d+$/, ''))).toEqual(['alert done null', '/about done null']);
+});
+
+test('each kind of route comes in with its own transition', async ({ page }) => {
+  await open(page);
+  const play = (what: string) =>
+    page.evaluate((source) => {
+      const h = window.appHarness;
+      const steps: Record<string, () => void> = {
+        home: () => h.push('/home'),
+        about: () => h.push('/about'),
+        plain: () => h.pushPlain(),
+        cupertino: () => h.pushPlain('cupertino'),
+        dialog: () => h.alert('提示一下'),
+      };
+      return h.animationsAfter(steps[source]);
+    }, what);
+  // [what is opened, the animations of the layer under it, those of the new top layer]
+  const cases: [string, string[], string[]][] = [
+    ['home', [], ['nav-fade-in 300']],
+    ['about', [], ['nav-slide-fade-in 300']],
+    ['plain', [], ['nav-fade-in 300']],
+    // The page under an iOS-style slide moves aside with it.
+    ['cupertino', ['transform 300'], ['nav-slide-in 300']],
+    ['dialog', [], ['nav-fade-in 150']],
+  ];
+  for (const [what, under, top] of cases) {
+    const layers = await play(what);
+    expect(layers, what).toEqual([under, top]);
+  }
 });

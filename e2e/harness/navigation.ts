@@ -6,7 +6,7 @@ import { App } from '../../src/app';
 import { localeScope } from '../../src/l10n/app_strings';
 import { LoadingExt } from '../../src/global/custom/loading';
 import { showToast } from '../../src/global/custom/toast';
-import type { RouteArguments } from '../../src/global/navigator/navigator';
+import type { RouteArguments, TransitionKind } from '../../src/global/navigator/navigator';
 import { rootNavigator } from '../../src/global/navigator/root';
 import { showAlert, showConfirm, showDialog, showLogDialog, showMessage } from '../../src/widget/dialogs';
 import { EditThemedDialog } from '../../src/widget/edit_dialog';
@@ -43,70 +43,93 @@ function render() {
 await localeScope.load('zh_CN');
 render();
 
-Object.assign(window, {
-  harness: {
-    events,
-    resetClock: () => {
-      started = Date.now();
-    },
-    stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
-    push: (name: string, args?: RouteArguments) =>
-      settle(name, rootNavigator.toNamed(name, { arguments: args })),
-    pushList: () =>
-      settle(
-        'list',
-        rootNavigator.push(() => createElement(ListPage)),
-      ),
-    pop: (result?: unknown) => rootNavigator.pop(result),
-    rerender: render,
-    confirm: (title: string | null, content: string, barrierDismissible?: boolean) =>
-      settle(
-        'confirm',
-        showConfirm(
-          title,
-          content,
-          () => note('confirmed'),
-          barrierDismissible === undefined ? {} : { barrierDismissible },
-        ),
-      ),
-    message: (text: string) => settle('message', showMessage(text)),
-    alert: (text: string, title?: string) =>
-      settle(
-        'alert',
-        showAlert(text, () => note('alert closed'), { title }),
-      ),
-    log: (text: string) => settle('log', showLogDialog(text)),
-    toast: (text: string) => showToast(text),
-    loading: (text: string) => {
-      const close = LoadingExt.showLoading(text);
-      return (window as unknown as { closers: (() => void)[] }).closers.push(close) - 1;
-    },
-    closeLoading: (at: number) => (window as unknown as { closers: (() => void)[] }).closers[at](),
-    deleteDialog: (text: string) =>
-      settle(
-        'delete',
-        showDialog(() =>
-          createElement(DeleteDialog, {
-            text,
-            onConfirm: () => {
-              note('deleting');
-              return new Promise<void>(() => {});
-            },
-          }),
-        ),
-      ),
-    editDialog: (allowBack: boolean) =>
-      settle(
-        'edit',
-        showDialog(() =>
-          createElement(EditThemedDialog, {
-            title: '昵称',
-            allowBack,
-            showClose: true,
-            onConfirm: (text) => note(`edited ${JSON.stringify(text ?? null)}`),
-          }),
-        ),
-      ),
+const closers: (() => void)[] = [];
+
+const harness = {
+  events,
+  resetClock: () => {
+    started = Date.now();
   },
-  closers: [],
-});
+  stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
+  push: (name: string, args?: RouteArguments) =>
+    settle(name, rootNavigator.toNamed(name, { arguments: args })),
+  pushList: () =>
+    settle(
+      'list',
+      rootNavigator.push(() => createElement(ListPage)),
+    ),
+  pushPlain: (transition?: TransitionKind) =>
+    settle(
+      'plain',
+      rootNavigator.push(() => createElement('p', null, 'plain'), { transition }),
+    ),
+  /** The animations running on the two top layers a moment after `open`, bottom one first. */
+  animationsAfter: async (open: () => void) => {
+    const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(running.map((a) => a.finished));
+    open();
+    await new Promise((done) => setTimeout(done, 60));
+    const layers = [...document.querySelectorAll<HTMLElement>('.nav-layer')].slice(-2);
+    return layers.map((layer) =>
+      layer.getAnimations().map((a) => {
+        const name = a instanceof CSSAnimation ? a.animationName : (a as CSSTransition).transitionProperty;
+        return `${name} ${a.effect?.getTiming().duration}`;
+      }),
+    );
+  },
+  pop: (result?: unknown) => rootNavigator.pop(result),
+  rerender: render,
+  confirm: (title: string | null, content: string, barrierDismissible?: boolean) =>
+    settle(
+      'confirm',
+      showConfirm(
+        title,
+        content,
+        () => note('confirmed'),
+        barrierDismissible === undefined ? {} : { barrierDismissible },
+      ),
+    ),
+  message: (text: string) => settle('message', showMessage(text)),
+  alert: (text: string, title?: string) =>
+    settle(
+      'alert',
+      showAlert(text, () => note('alert closed'), { title }),
+    ),
+  log: (text: string) => settle('log', showLogDialog(text)),
+  toast: (text: string) => showToast(text),
+  loading: (text: string) => closers.push(LoadingExt.showLoading(text)) - 1,
+  closeLoading: (at: number) => closers[at](),
+  deleteDialog: (text: string) =>
+    settle(
+      'delete',
+      showDialog(() =>
+        createElement(DeleteDialog, {
+          text,
+          onConfirm: () => {
+            note('deleting');
+            return new Promise<void>(() => {});
+          },
+        }),
+      ),
+    ),
+  editDialog: (allowBack: boolean) =>
+    settle(
+      'edit',
+      showDialog(() =>
+        createElement(EditThemedDialog, {
+          title: '昵称',
+          allowBack,
+          showClose: true,
+          onConfirm: (text) => note(`edited ${JSON.stringify(text ?? null)}`),
+        }),
+      ),
+    ),
+};
+
+export type NavigationHarness = typeof harness;
+declare global {
+  interface Window {
+    appHarness: NavigationHarness;
+  }
+}
+window.appHarness = harness;
