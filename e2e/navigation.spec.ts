@@ -125,12 +125,12 @@ test('each kind of route comes in with its own transition', async ({ page }) => 
     }, what);
   // [what is opened, the animations of the layer under it, those of the new top layer]
   const cases: [string, string[], string[]][] = [
-    ['home', [], ['nav-fade-in 300']],
+    ['home', [], ['fade-in 300']],
     ['about', [], ['nav-slide-fade-in 300']],
-    ['plain', [], ['nav-fade-in 300']],
+    ['plain', [], ['fade-in 300']],
     // The page under an iOS-style slide moves aside with it.
     ['cupertino', ['transform 300'], ['nav-slide-in 300']],
-    ['dialog', [], ['nav-fade-in 150']],
+    ['dialog', [], ['fade-in 150']],
   ];
   for (const [what, under, top] of cases) {
     const layers = await play(what);

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { LOADING_FADE_MS, loadingService, type LoadingService } from '../global/custom/loading';
 import { argbToCss } from '../theme/color';
 import { MyTheme } from '../theme/my_theme';
+import './fade.css';
 import './overlays.css';
 
 export const LoadingWidget = observer(function LoadingWidget({ text }: { text: string }) {

@@ -15,6 +15,7 @@ import type { Navigator, RouteEntry } from '../global/navigator/navigator';
 import { _FadePageTransition } from '../theme/page_transitions';
 import { themeVar } from '../theme/theme_css';
 import { RouteContext } from './route_context';
+import './fade.css';
 import './navigator_view.css';
 
 interface Leaving {

@@ -149,22 +149,25 @@ export function DialogButtonBar({ buttons }: { buttons: readonly BarButton[] }) 
   );
 }
 
-const paddedContent = (content: ReactNode) => (
-  <div style={{ paddingTop: 4, paddingBottom: 16 }}>{content}</div>
-);
+/** A titled dialog on the page colour with its content padded and a button bar under it. */
+function TitledButtonDialog(props: { title: string; content: ReactNode; buttons: readonly BarButton[] }) {
+  return (
+    <ThemeDialog
+      title={props.title}
+      content={<div style={{ paddingTop: 4, paddingBottom: 16 }}>{props.content}</div>}
+      backgroundColor={PAGE_BACKGROUND}
+      bottom={<DialogButtonBar buttons={props.buttons} />}
+    />
+  );
+}
 
 export function MessageDialog({ title, content }: { title: string; content: ReactNode }) {
   const goBack = useGoBack();
   return (
-    <ThemeDialog
+    <TitledButtonDialog
       title={title}
-      content={paddedContent(content)}
-      backgroundColor={PAGE_BACKGROUND}
-      bottom={
-        <DialogButtonBar
-          buttons={[{ text: AppStrings.get().gotIt, kind: 'confirm', onTap: () => goBack() }]}
-        />
-      }
+      content={content}
+      buttons={[{ text: AppStrings.get().gotIt, kind: 'confirm', onTap: () => goBack() }]}
     />
   );
 }
@@ -192,18 +195,13 @@ export function WarningDialog({
   const goBack = useGoBack();
   useBackGuard(!barrierDismissible);
   return (
-    <ThemeDialog
+    <TitledButtonDialog
       title={title}
-      content={paddedContent(content)}
-      backgroundColor={PAGE_BACKGROUND}
-      bottom={
-        <DialogButtonBar
-          buttons={[
-            { text: cancel, kind: 'cancel', onTap: onCancel ?? (() => goBack()) },
-            { text: confirm, kind: 'confirm', onTap: onConfirm },
-          ]}
-        />
-      }
+      content={content}
+      buttons={[
+        { text: cancel, kind: 'cancel', onTap: onCancel ?? (() => goBack()) },
+        { text: confirm, kind: 'confirm', onTap: onConfirm },
+      ]}
     />
   );
 }

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { TOAST_ANIMATION_MS, toastService, type ToastService } from '../global/custom/toast';
+import './fade.css';
 import './overlays.css';
 
 export const ToastLayer = observer(function ToastLayer({ toasts = toastService }: { toasts?: ToastService }) {
