@@ -115,7 +115,9 @@ function nextView(view: ViewState, stack: readonly RouteEntry[]): ViewState {
     // Entries taken from under the top go at once; the top one leaves visibly.
     leaving.push({ entry, mode: topIsNew && entry.kind === 'page' ? 'hold' : 'animate' });
   }
-  return { stack, leaving, entered: view.entered };
+  const kept = new Set([...stack, ...leaving.map((l) => l.entry)].map((e) => e.id));
+  const entered = new Set([...view.entered].filter((id) => kept.has(id)));
+  return { stack, leaving, entered };
 }
 
 interface LayerProps {
@@ -138,6 +140,7 @@ function Layer(props: LayerProps) {
   const animated = state === 'entering' || state === 'leaving';
   const style: CSSProperties = {
     ...(animated && transition === 'fade' ? fadeStyle : undefined),
+    ...(animated && entry.popup ? { animationDuration: `${entry.popup.transitionMs}ms` } : undefined),
     ...(entry.kind === 'page' ? { background: themeVar('page-bg') } : undefined),
   };
 
@@ -162,6 +165,7 @@ function Layer(props: LayerProps) {
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
       data-route={entry.name ?? entry.kind}
+      data-state={state}
       data-hidden={props.hidden ? '' : undefined}
       data-covered-cupertino={props.coveredCupertino ? '' : undefined}
       onAnimationEnd={onAnimationEnd}

@@ -45,6 +45,8 @@ export interface PopupOptions<View = unknown> {
   /** CSS colour of the dimmed area. Default black at 54 %. */
   barrierColor?: string;
   barrierLabel?: string;
+  /** How long the popup fades in and out. Default 150 ms. */
+  transitionMs?: number;
 }
 
 export interface PopupSettings {
@@ -52,6 +54,7 @@ export interface PopupSettings {
   readonly backDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel: string;
+  readonly transitionMs: number;
 }
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -221,6 +224,7 @@ export class Navigator<View = unknown> {
       backDismissible: options.backDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       barrierLabel: options.barrierLabel ?? 'Dismiss',
+      transitionMs: options.transitionMs ?? 150,
     };
     const entry = this.make(null, 'popup', {}, 'popup', undefined, options.build, settings);
     this.insert(entry);
