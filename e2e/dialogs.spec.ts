@@ -153,3 +153,33 @@ test('the delete dialog closes at once on confirm; the edit dialog passes none w
   await expect(edit).toHaveCount(0);
   expect((await events(page)).slice(2)).toEqual(['edited null', 'edited ""', 'edit done null at 0']);
 });
+
+test('the log dialog links only http and https addresses and opens them outside the app', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const text =
+    '┌获取书名\n└http://a.example/book?id=1,\nHTTP://B.EXAMPLE/x ftp://c.example/y javascript:alert(1)';
+  await page.evaluate((t) => window.appHarness.log(t), text);
+  await page.clock.runFor(1);
+  const dialog = page.getByRole('dialog', { name: '日志' });
+  const links = dialog.getByRole('link');
+  await expect(links).toHaveText(['http://a.example/book?id=1,']);
+  await expect(dialog.locator('[data-log]')).toContainText('HTTP://B.EXAMPLE/x ftp://c.example/y');
+  expect(await events(page)).toEqual(['log done null at 0']);
+  await links.click();
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+    'http://a.example/book?id=1,',
+  ]);
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(dialog).toHaveCount(0);
+});
