@@ -1,27 +1,25 @@
 /** A page frame: an app bar with a title over any view. */
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { argbToCss } from '../theme/color';
-import { MyTheme } from '../theme/my_theme';
-import { cssTextStyle } from './css_style';
+import { themeVar } from '../theme/theme_css';
 
-export const TitlePage = observer(function TitlePage({ title, body }: { title: string; body: ReactNode }) {
-  const theme = new MyTheme();
+export function TitlePage({ title, body }: { title: string; body: ReactNode }) {
   return (
     <div
       style={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: argbToCss(theme.colorScheme.background),
+        background: themeVar('scheme-background'),
       }}
     >
       <header style={{ paddingTop: 'env(safe-area-inset-top)', flex: 'none' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <h1 style={{ margin: 0, ...cssTextStyle(theme.textTheme.bodyLarge) }}>{title}</h1>
+          <h1 className="t-body-large" style={{ margin: 0 }}>
+            {title}
+          </h1>
         </div>
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );
-});
+}
