@@ -17,14 +17,14 @@ const openMemory = () =>
 let logged: DeveloperLogEntry[];
 
 beforeEach(() => {
-  LocalRepository.useDatabase(openMemory);
+  LocalRepository.openDatabaseWith(openMemory);
   logged = [];
   setDeveloperLogSink((entry) => logged.push(entry));
 });
 
 afterEach(async () => {
   await (await LocalRepository.database()).database.close();
-  LocalRepository.useDatabase(null);
+  LocalRepository.openDatabaseWith(null);
   setDeveloperLogSink(null);
 });
 
@@ -321,7 +321,7 @@ describe('sources', () => {
 describe('the database', () => {
   it('is opened once for ten parallel first requests', async () => {
     let opens = 0;
-    LocalRepository.useDatabase(() => (opens++, openMemory()));
+    LocalRepository.openDatabaseWith(() => (opens++, openMemory()));
     const handles = await Promise.all(Array.from({ length: 10 }, () => LocalRepository.database()));
     expect(opens).toBe(1);
     expect(new Set<MyDataBase>(handles).size).toBe(1);
@@ -333,7 +333,7 @@ describe('the database', () => {
 
   it('tries to open again after a failed open', async () => {
     let attempts = 0;
-    LocalRepository.useDatabase(() =>
+    LocalRepository.openDatabaseWith(() =>
       ++attempts === 1 ? Promise.reject(new Error('disk gone')) : openMemory(),
     );
     await expect(LocalRepository.getSourceList()).rejects.toThrow('disk gone');

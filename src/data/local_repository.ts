@@ -39,7 +39,7 @@ export class LocalRepository {
    * Chooses how the database is opened (a test, or a tool with its own file); the kept handle is dropped.
    * Without it, "app_database.db" is opened through the platform's SQL adapter.
    */
-  static useDatabase(open: (() => Promise<MyDataBase>) | null): void {
+  static openDatabaseWith(open: (() => Promise<MyDataBase>) | null): void {
     LocalRepository.open = open ?? openAppDatabase;
     LocalRepository.opening = null;
   }

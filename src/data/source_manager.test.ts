@@ -13,7 +13,7 @@ let manager: SourceManager;
 let debugLines: string[];
 
 beforeEach(() => {
-  LocalRepository.useDatabase(() =>
+  LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
   );
   manager = new SourceManager();
@@ -23,7 +23,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await (await LocalRepository.database()).database.close();
-  LocalRepository.useDatabase(null);
+  LocalRepository.openDatabaseWith(null);
   setDeveloperLogSink(null);
   vi.restoreAllMocks();
 });
@@ -175,7 +175,7 @@ describe('installing the server sources', () => {
     const fetchSources = vi.fn(async () =>
       ResSourceBean.fromJson({ sources: [{ bookSourceId: 's', bookSourceUrl: 'http://s' }] }),
     );
-    manager.useServerSourceFetch(fetchSources);
+    manager.installServerSourceFetch(fetchSources);
     expect((await manager.refreshSourcesFromNet()).map((s) => s.sourceId)).toEqual(['s']);
     expect(fetchSources).toHaveBeenCalledOnce();
   });

@@ -28,7 +28,7 @@ export class SourceManager {
   }
 
   /** How `refreshSourcesFromNet` downloads when it is given no list. */
-  useServerSourceFetch(fetch: ServerSourceFetch | null): void {
+  installServerSourceFetch(fetch: ServerSourceFetch | null): void {
     this.serverFetch = fetch;
   }
 

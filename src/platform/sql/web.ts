@@ -13,7 +13,14 @@ import {
   type SqlStatement,
   type SqlStepResult,
 } from './sql_driver';
-import type { WireError, WireStepResult, WorkerRequest, WorkerResponse } from './web_protocol';
+import {
+  expandRows,
+  type CompactRows,
+  type WireError,
+  type WireStepResult,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './web_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -69,8 +76,8 @@ class WebSqlDriver implements SqlDriver {
     private readonly handle: number,
   ) {}
 
-  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.rpc.call({ op: 'query', db: this.handle, sql, params });
+  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return expandRows(await this.rpc.call<CompactRows>({ op: 'query', db: this.handle, sql, params }));
   }
 
   run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {

@@ -1,5 +1,12 @@
 /** The messages between the page and the SQLite Worker of the web form: one message a call. */
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlTransactionMode } from './sql_driver';
+import type {
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransactionMode,
+  SqlValue,
+} from './sql_driver';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
@@ -21,3 +28,17 @@ export interface WireStepResult extends SqlRunResult {
 
 export type WorkerResponse =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+/** Query rows as they cross: the column names once, then one value list a row. */
+export interface CompactRows {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+export function expandRows({ columns, values }: CompactRows): SqlRow[] {
+  return values.map((list) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = list[i];
+    return row;
+  });
+}

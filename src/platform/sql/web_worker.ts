@@ -5,8 +5,15 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { runBatch, type SqlConnection } from './batch_runner';
-import type { SqlParams, SqlRow, SqlRunResult, SqlStepResult } from './sql_driver';
-import type { WireError, WireStepResult, WorkerRequest, WorkerResponse } from './web_protocol';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStepResult, SqlValue } from './sql_driver';
+import {
+  expandRows,
+  type CompactRows,
+  type WireError,
+  type WireStepResult,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './web_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -89,15 +96,21 @@ class WasmConnection implements SqlConnection {
     };
   }
 
-  query(sql: string, params: SqlParams): SqlRow[] {
+  /** Rows as value lists with the column names once: they cross to the page more cheaply than objects. */
+  queryCompact(sql: string, params: SqlParams): CompactRows {
     const statement = this.prepare(sql, params);
-    const rows: SqlRow[] = [];
+    const values: SqlValue[][] = [];
     try {
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      const columns = statement.getColumnNames();
+      while (statement.step()) values.push(statement.get([]) as SqlValue[]);
+      return { columns, values };
     } finally {
       statement.reset(true);
     }
-    return rows;
+  }
+
+  query(sql: string, params: SqlParams): SqlRow[] {
+    return expandRows(this.queryCompact(sql, params));
   }
 
   inTransaction(): boolean {
@@ -135,12 +148,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open': {
       const path = request.name.startsWith('/') ? request.name : `/${request.name}`;
       const db = new pool.OpfsSAHPoolDb(path);
+      // This Worker is the pool's only holder, so no other connection can share the file: exclusive
+      // locking lets the write-ahead log work without shared memory, and single writes commit far faster.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.exec('PRAGMA journal_mode = WAL');
       const id = nextHandle++;
       connections.set(id, { connection: new WasmConnection(db, sqlite3), name: path });
       return id;
     }
     case 'query':
-      return connectionOf(request.db).query(request.sql, request.params);
+      return connectionOf(request.db).queryCompact(request.sql, request.params);
     case 'run':
       return connectionOf(request.db).run(request.sql, request.params);
     case 'batch': {
