@@ -188,6 +188,7 @@ export const ElementListExt = {
   /** The matches under each element in turn; one found under two of them is there twice. */
   querySelectorAllFix(elements: readonly HtmlElement[], selector: string): HtmlElement[] {
     if (selector === '') return [...elements];
+    if (elements.length === 1) return querySelectorAllFix(elements[0], selector);
     const result: HtmlElement[] = [];
     for (const element of elements) {
       for (const found of querySelectorAllFix(element, selector)) result.push(found);

@@ -2,11 +2,12 @@
  * The HTML side of the rule engine: HTML5 parsing (implied tbody, implied end tags), CSS queries, text and
  * serialisation, over one tree model so that every rule sees the same nodes.
  */
-import { compile, selectAll } from 'css-select';
+import { compile } from 'css-select';
 import { Document, Element, Node, Text, type AnyNode } from 'domhandler';
 import { textContent } from 'domutils';
 import { parse, serialize, serializeOuter } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { RuleCache } from './rule_text.ts';
 
 export type HtmlElement = Element;
 export type HtmlDocument = Document;
@@ -45,6 +46,9 @@ export function documentRoot(document: Document): Element {
 
 /** The text of all descendant text nodes in document order (comments left out). */
 export function elementText(element: Element): string {
+  // Most elements that rules read hold one text node; its text is the answer, with nothing to collect.
+  const children = element.children;
+  if (children.length === 1 && children[0] instanceof Text) return children[0].data;
   return textContent(element);
 }
 
@@ -81,8 +85,7 @@ export function elementClasses(element: Element): string[] {
 }
 
 type CompiledQuery = ReturnType<typeof compile<Node, Element>>;
-const QUERY_CACHE_LIMIT = 512;
-const queries = new Map<string, CompiledQuery>();
+const queries = new RuleCache<CompiledQuery>();
 
 /**
  * Compiled once and kept: a list rule's item rules run the same selector for every item. Compiled without a
@@ -90,28 +93,58 @@ const queries = new Map<string, CompiledQuery>();
  * descendants, as a page's own `querySelectorAll` does ('ul li a' on an "li" still finds its links).
  */
 function compiledQuery(selector: string): CompiledQuery {
-  let query = queries.get(selector);
-  if (query === undefined) {
-    query = compile<Node, Element>(selector);
-    if (queries.size >= QUERY_CACHE_LIMIT) queries.clear();
-    queries.set(selector, query);
-  }
-  return query;
+  return queries.get(selector, (s) => compile<Node, Element>(s));
 }
 
 /** The descendants of `element` that match the CSS selector, in document order; throws for a selector it cannot read. */
 export function querySelectorAll(element: Element, selector: string): Element[] {
-  return selectAll<Node, Element>(compiledQuery(selector), element);
+  return collectDescendants(element, compiledQuery(selector));
 }
 
-/** Every element below `element`, in document order; iterative, so a page nested very deep cannot overflow. */
+/** Every element below `element`, in document order. */
 export function allDescendants(element: Element): Element[] {
+  return collectDescendants(element, null);
+}
+
+/**
+ * The elements below `element` that pass `test` (all when it is null), depth-first in document order, without
+ * recursion so that a page nested very deep cannot overflow. A template's contents are no part of the page,
+ * as for a page's own queries.
+ */
+function collectDescendants(element: Element, test: ((e: Element) => boolean) | null): Element[] {
   const result: Element[] = [];
-  const stack: Node[] = [...element.children].reverse();
-  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
-    if (!(node instanceof Element)) continue;
-    result.push(node);
-    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  // One walk at a time (a test never queries), so the two stacks are kept between walks.
+  const lists = walkLists;
+  const positions = walkPositions;
+  const base = lists.length;
+  lists.push(element.children);
+  positions.push(0);
+  try {
+    while (lists.length > base) {
+      const top = lists.length - 1;
+      const list = lists[top];
+      if (positions[top] >= list.length) {
+        lists.pop();
+        positions.pop();
+        continue;
+      }
+      const node = list[positions[top]++];
+      if (!(node instanceof Element)) continue;
+      if (test === null || test(node)) result.push(node);
+      if (node.children.length > 0 && node.name !== 'template') {
+        lists.push(node.children);
+        positions.push(0);
+      }
+    }
+  } finally {
+    // Only a test that threw leaves entries behind.
+    if (lists.length !== base) {
+      lists.length = base;
+      positions.length = base;
+    }
   }
   return result;
 }
+
+const walkLists: Node[][] = [];
+const walkPositions: number[] = [];

@@ -17,30 +17,31 @@ import { ArrayRuleDealer } from './rule_dealer/array_rule_dealer.ts';
 import { AtStringRuleDealer } from './rule_dealer/at_string_rule_dealer.ts';
 import { AttrRuleDealer } from './rule_dealer/attr_rule_dealer.ts';
 import { ChildrenTagRuleDealer } from './rule_dealer/children_tag_rule_dealer.ts';
-import { DealerInput, RuleChain, type RuleLogger } from './rule_dealer/dealer.ts';
+import { DealerInput, RuleChain, type Dealer, type RuleLogger } from './rule_dealer/dealer.ts';
 import { FilterRuleDealer } from './rule_dealer/filter_rule_dealer.ts';
 import { JoinRuleDealer } from './rule_dealer/join_rule_dealer.ts';
 import { OrRuleDealer } from './rule_dealer/or_rule_dealer.ts';
 import { ReplaceRuleDealer } from './rule_dealer/replace_rule_dealer.ts';
 import { SelectorFixDealer } from './rule_dealer/selector_fix_dealer.ts';
 
-/** A chain over new dealers in the order of operator precedence. */
+// Dealers hold no state, so one set of them serves every chain; a chain of its own per call carries the
+// position and the input. A table of contents evaluates thousands of rules, each with a new chain.
+const DEALERS: readonly Dealer[] = Object.freeze([
+  new JoinRuleDealer(),
+  new FilterRuleDealer(),
+  new ReplaceRuleDealer(),
+  new OrRuleDealer(),
+  new AndRuleDealer(),
+  new AtStringRuleDealer(),
+  new ChildrenTagRuleDealer(),
+  new ArrayRuleDealer(),
+  new SelectorFixDealer(),
+  new AttrRuleDealer(),
+]);
+
+/** A chain over the ten dealers in the order of operator precedence. */
 export function newChain(logger?: RuleLogger | null): RuleChain {
-  return new RuleChain(
-    [
-      new JoinRuleDealer(),
-      new FilterRuleDealer(),
-      new ReplaceRuleDealer(),
-      new OrRuleDealer(),
-      new AndRuleDealer(),
-      new AtStringRuleDealer(),
-      new ChildrenTagRuleDealer(),
-      new ArrayRuleDealer(),
-      new SelectorFixDealer(),
-      new AttrRuleDealer(),
-    ],
-    logger ?? null,
-  );
+  return new RuleChain(DEALERS, logger ?? null);
 }
 
 function errorText(error: unknown): string {

@@ -34,9 +34,29 @@ export function replaceLiteral(text: string, search: string, replacement: string
   return text.split(search).join(replacement);
 }
 
-const PATTERN_CACHE_LIMIT = 512;
-const patterns = new Map<string, RegExp>();
-const globalPatterns = new Map<string, RegExp>();
+/**
+ * What a pure step works out from a rule text, kept by the text: a list rule's item rules are the same few
+ * texts for every item, and working them out once keeps a long table of contents from allocating anew for
+ * each of its entries. Bounded: past its limit it starts over.
+ */
+export class RuleCache<T> {
+  private readonly entries = new Map<string, T>();
+
+  constructor(private readonly limit = 512) {}
+
+  get(key: string, compute: (key: string) => T): T {
+    let value = this.entries.get(key);
+    if (value === undefined) {
+      value = compute(key);
+      if (this.entries.size >= this.limit) this.entries.clear();
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+}
+
+const patterns = new RuleCache<RegExp>();
+const globalPatterns = new RuleCache<RegExp>();
 
 /**
  * The compiled form of a rule author's pattern: case-sensitive, "." stops at line breaks, "^" and "$" anchor
@@ -45,14 +65,9 @@ const globalPatterns = new Map<string, RegExp>();
  * `String.prototype.replace`, which resets their position before it starts.
  */
 export function rulePattern(pattern: string, global = false): RegExp {
-  const cache = global ? globalPatterns : patterns;
-  let compiled = cache.get(pattern);
-  if (compiled === undefined) {
-    compiled = new RegExp(pattern, global ? 'g' : '');
-    if (cache.size >= PATTERN_CACHE_LIMIT) cache.clear();
-    cache.set(pattern, compiled);
-  }
-  return compiled;
+  return global
+    ? globalPatterns.get(pattern, (p) => new RegExp(p, 'g'))
+    : patterns.get(pattern, (p) => new RegExp(p));
 }
 
 /** A whole decimal integer with an optional sign, surrounding blanks allowed; null for anything else. */

@@ -6,6 +6,7 @@
  */
 import { isHtmlElement } from '../html_dom.ts';
 import { textForm } from '../json_value.ts';
+import { RuleCache } from '../rule_text.ts';
 import { Dealer, type RuleChain } from './dealer.ts';
 
 const DOT_INDEX = /\.(\d+)/;
@@ -21,11 +22,32 @@ const SLICE = /\[(-?\d+)?:(-?\d+)?:?(-?\d+)?\]/;
 const REMOVAL = /!(\d+)/;
 const ALL = /\[\]/;
 
-function takeOut(rule: string, pattern: RegExp): [string, RegExpExecArray | null] {
-  const match = pattern.exec(rule);
-  if (match === null) return [rule, null];
-  return [rule.slice(0, match.index) + rule.slice(match.index + match[0].length), match];
+/** A step's selector and the index forms taken out of it, one after the other, in this order. */
+class StepForms {
+  readonly rest: string;
+  readonly positions: RegExpExecArray | null;
+  readonly slice: RegExpExecArray | null;
+  readonly removal: RegExpExecArray | null;
+  readonly all: RegExpExecArray | null;
+
+  constructor(rule: string) {
+    let rest = rule;
+    // Notes and removes the first match; most steps hold no form, so the search only runs after a plain look.
+    const takeOut = (pattern: RegExp, marker: string): RegExpExecArray | null => {
+      if (!rest.includes(marker)) return null;
+      const match = pattern.exec(rest);
+      if (match !== null) rest = rest.slice(0, match.index) + rest.slice(match.index + match[0].length);
+      return match;
+    };
+    this.positions = takeOut(POSITION_LIST, '[');
+    this.slice = takeOut(SLICE, '[');
+    this.removal = takeOut(REMOVAL, '!');
+    this.all = takeOut(ALL, '[');
+    this.rest = rest;
+  }
 }
+
+const STEP_FORMS = new RuleCache<StepForms>();
 
 /** An integer written in a rule, without leading zeros and exactly, however long. */
 function integerText(digits: string): string {
@@ -65,6 +87,7 @@ function slice(list: readonly unknown[], match: RegExpExecArray): unknown[] {
 export class ArrayRuleDealer extends Dealer {
   /** Rewrites the first "." + number into "[number]" and the first "!" + numbers into "[!numbers]". */
   static dealPointRule(rule: string): string {
+    if (!rule.includes('.') && !rule.includes('!')) return rule;
     return rule
       .replace(DOT_INDEX, (_m, digits: string) => `[${integerText(digits)}]`)
       .replace(
@@ -79,6 +102,7 @@ export class ArrayRuleDealer extends Dealer {
 
   /** Rewrites the first nth form into a position or a slice ("(2n+1)" counts its 1 from 0, as sources expect). */
   static dealNthRule(rule: string): string {
+    if (!rule.includes(':nth')) return rule;
     if (NTH_ODD.test(rule)) return rule.replace(NTH_ODD, () => '[0:-1:2]');
     if (NTH_EVEN.test(rule)) return rule.replace(NTH_EVEN, () => '[1:-1:2]');
     const match = NTH_FORM.exec(rule);
@@ -99,20 +123,21 @@ export class ArrayRuleDealer extends Dealer {
 
   override dealRule(rule: string, values: readonly unknown[], chain: RuleChain): unknown[] {
     const input = chain.input;
-    const rewritten = ArrayRuleDealer.dealNthRule(ArrayRuleDealer.dealPointRule(rule));
-    const [afterPositions, positions] = takeOut(rewritten, POSITION_LIST);
-    const [afterSlice, sliceForm] = takeOut(afterPositions, SLICE);
-    const [afterRemoval, removal] = takeOut(afterSlice, REMOVAL);
-    const [rest, all] = takeOut(afterRemoval, ALL);
+    const step = STEP_FORMS.get(
+      rule,
+      (r) => new StepForms(ArrayRuleDealer.dealNthRule(ArrayRuleDealer.dealPointRule(r))),
+    );
+    const { positions, removal, all } = step;
 
-    let list: unknown[];
-    if (rest === '') {
-      list = [...values];
+    // The selected list is only read here, except by a removal, which works on a copy.
+    let list: readonly unknown[];
+    if (step.rest === '') {
+      list = values;
     } else {
-      const result = chain.process(input.copyWith(rest));
-      list = result === undefined ? [] : [...result.list];
+      const result = chain.process(input.copyWith(step.rest));
+      list = result === undefined ? [] : result.list;
     }
-    if (sliceForm !== null) return slice(list, sliceForm);
+    if (step.slice !== null) return slice(list, step.slice);
 
     let firstOnly = true;
     if (positions !== null) {
@@ -128,11 +153,15 @@ export class ArrayRuleDealer extends Dealer {
     }
     if (removal !== null) {
       // A position past the end removes the last value; an empty list has nothing to remove.
-      if (list.length > 0) list.splice(Math.min(Number(removal[1]), list.length - 1), 1);
+      if (list.length > 0) {
+        const copy = [...list];
+        copy.splice(Math.min(Number(removal[1]), list.length - 1), 1);
+        list = copy;
+      }
       firstOnly = false;
     }
     if (all !== null) firstOnly = false;
-    if (firstOnly && input.isString && !input.isAll) return list.slice(0, 1);
-    return list;
+    if (firstOnly && input.isString && !input.isAll && list.length > 1) return [list[0]];
+    return list as unknown[];
   }
 }

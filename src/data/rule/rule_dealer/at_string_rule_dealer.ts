@@ -15,7 +15,7 @@ import {
   type HtmlText,
 } from '../html_dom.ts';
 import { textForm } from '../json_value.ts';
-import { trimText } from '../rule_text.ts';
+import { RuleCache, trimText } from '../rule_text.ts';
 import {
   Dealer,
   ElementDealerResult,
@@ -26,37 +26,48 @@ import {
 
 const JS_TO_LINE_END = /@js:.*/;
 const JS_BLOCK = /<js>.*?<\/js>/;
+const PIECES = new RuleCache<readonly string[]>();
 
-function requireElement(value: unknown): HtmlElement {
-  if (!isHtmlElement(value)) throw new TypeError(`An extractor needs HTML elements, not ${textForm(value)}`);
-  return value;
+function requireElements(values: readonly unknown[]): readonly HtmlElement[] {
+  for (const value of values) {
+    if (!isHtmlElement(value))
+      throw new TypeError(`An extractor needs HTML elements, not ${textForm(value)}`);
+  }
+  return values as readonly HtmlElement[];
 }
 
 export class AtStringRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {
     const input = chain.input;
-    let rule = input.rule;
-    if (!rule) return undefined;
-    if (rule.includes('@css:')) rule = rule.replace('@css:', '');
-    if (rule.includes('@js:')) rule = rule.replace(JS_TO_LINE_END, '');
-    rule = trimText(rule.replace(JS_BLOCK, ''));
-    const steps = rule.split('@');
+    if (!input.rule) return undefined;
+    const pieces = PIECES.get(input.rule, AtStringRuleDealer.pieces);
     const stringMode = input.isString && !input.isJson;
-    const extractor = stringMode ? (steps.pop() ?? '') : '';
+    // In string mode the last piece is the extractor, not a step.
+    const stepCount = stringMode ? pieces.length - 1 : pieces.length;
     let current: readonly unknown[] = input.input;
-    for (const step of steps) {
-      if (step === '') continue;
-      const result = chain.process(input.copyWith(step, { input: current }));
+    for (let i = 0; i < stepCount; i++) {
+      if (pieces[i] === '') continue;
+      const result = chain.process(input.copyWith(pieces[i], { input: current }));
       current = result === undefined ? [] : result.list;
     }
+    const extractor = stringMode ? pieces[pieces.length - 1] : '';
     if (!input.isString) return new ElementDealerResult([...current]);
     if (stringMode && current.length > 0 && isHtmlElement(current[0])) {
-      return new StringDealerResult(AtStringRuleDealer.extract(current.map(requireElement), extractor));
+      return new StringDealerResult(AtStringRuleDealer.extract(requireElements(current), extractor));
     }
     return new StringDealerResult(current.map(textForm));
   }
 
-  private static extract(elements: HtmlElement[], extractor: string): (string | null)[] {
+  /** The rule without its script parts, cut at "@". */
+  private static pieces(rule: string): readonly string[] {
+    let text = rule;
+    if (text.includes('@css:')) text = text.replace('@css:', '');
+    if (text.includes('@js:')) text = text.replace(JS_TO_LINE_END, '');
+    if (text.includes('<js>')) text = text.replace(JS_BLOCK, '');
+    return Object.freeze(trimText(text).split('@'));
+  }
+
+  private static extract(elements: readonly HtmlElement[], extractor: string): (string | null)[] {
     switch (extractor) {
       case 'html':
         return elements.map(innerHtml);

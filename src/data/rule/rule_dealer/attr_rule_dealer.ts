@@ -18,9 +18,11 @@ const LEADING_TAG = /^[a-zA-Z]+(-[a-zA-Z]+)*/;
 const CLASS_RUN = /\.([a-zA-Z|\u4e00-\u9fa5_\-\s]+)/;
 const ID_RUN = /#([a-zA-Z|\u4e00-\u9fa5_-]+)/;
 
-function requireElement(value: unknown): HtmlElement {
-  if (!isHtmlElement(value)) throw new TypeError(`A selector needs HTML elements, not ${textForm(value)}`);
-  return value;
+function requireElements(values: readonly unknown[]): readonly HtmlElement[] {
+  for (const value of values) {
+    if (!isHtmlElement(value)) throw new TypeError(`A selector needs HTML elements, not ${textForm(value)}`);
+  }
+  return values as readonly HtmlElement[];
 }
 
 export class AttrRuleDealer extends Dealer {
@@ -32,13 +34,13 @@ export class AttrRuleDealer extends Dealer {
       if (rule.includes('rawText.')) return new StringDealerResult([rule.split('rawText.')[1]]);
       return new ElementDealerResult(parseRuleJsonList(input.input, rule) ?? []);
     }
-    const elements = input.input.map(requireElement);
+    const elements = requireElements(input.input);
     if (!input.ruleChildren) {
       try {
         return new ElementDealerResult(ElementListExt.querySelectorAllFix(elements, rule));
       } catch {
         chain.log(`css 选择器不支持规则：${rule}`);
-        return new ElementDealerResult(elements);
+        return new ElementDealerResult([...elements]);
       }
     }
     const result: HtmlElement[] = [];

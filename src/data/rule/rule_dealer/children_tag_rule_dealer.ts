@@ -5,8 +5,8 @@ export class ChildrenTagRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {
     const input = chain.input;
     if (!input.rule) return undefined;
+    if (!input.rule.includes('>')) return chain.process(input);
     const pieces = input.rule.split('>');
-    if (pieces.length < 2) return chain.process(input);
     let current: readonly unknown[] = input.input;
     pieces.forEach((piece, i) => {
       const result = chain.process(input.copyWith(piece, { input: current, ruleChildren: i > 0 }));

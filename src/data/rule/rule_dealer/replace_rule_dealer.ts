@@ -10,13 +10,13 @@ export class ReplaceRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {
     const input = chain.input;
     if (!input.rule) return undefined;
-    const pieces = input.rule.split('##');
-    let rulePart = pieces[0];
-    const pattern = pieces.length > 1 ? pieces[1] : null;
-    const replacement = pieces.length > 2 ? pieces[2] : null;
+    const pieces = input.rule.includes('##') ? input.rule.split('##') : null;
+    let rulePart = pieces === null ? input.rule : pieces[0];
+    const pattern = pieces !== null && pieces.length > 1 ? pieces[1] : null;
+    const replacement = pieces !== null && pieces.length > 2 ? pieces[2] : null;
     const firstOnly = input.rule.endsWith('###');
     const attrBean = input.attrBean;
-    if (attrBean !== null) {
+    if (attrBean !== null && rulePart.includes('{{baseUrl}}')) {
       const wholeUrl = rulePart === '{{baseUrl}}';
       rulePart = attrBean.dealRes(rulePart) ?? '';
       if (wholeUrl) {
@@ -29,16 +29,18 @@ export class ReplaceRuleDealer extends Dealer {
       }
     }
     if (rulePart === '') rulePart = 'outerHtml';
-    const result = chain.process(input.copyWith(rulePart));
+    const result = chain.process(rulePart === input.rule ? input : input.copyWith(rulePart));
     if (result instanceof StringDealerResult) {
       if (input.isJson) {
         result.list = [replaceContentWithRule(result.resultString, pattern, replacement, firstOnly)];
       } else {
-        const texts: (string | null)[] = [];
-        for (const text of result.list) {
-          if (text !== null) texts.push(replaceContentWithRule(text, pattern, replacement, firstOnly));
+        // The result is this evaluation's own, so its list is rewritten in place, absent texts dropped.
+        const texts = result.list;
+        let kept = 0;
+        for (const text of texts) {
+          if (text !== null) texts[kept++] = replaceContentWithRule(text, pattern, replacement, firstOnly);
         }
-        result.list = texts;
+        texts.length = kept;
       }
     }
     return result;
