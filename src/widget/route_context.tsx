@@ -44,3 +44,14 @@ export function useBackGuard(allowBack: boolean): void {
     return entry.setBackGuard(() => allowBack);
   }, [entry, allowBack]);
 }
+
+/**
+ * Registers a controller for lazy creation in this route's own scope (unless the route already has
+ * one of the type) and finds it; it is closed with the route, as a binding's would be.
+ */
+export function useLazyPut<T>(type: ControllerType<T>, factory: () => T): T {
+  const entry = useContext(RouteContext);
+  const scope = entry?.scope ?? container.global;
+  if (!scope.registrations.has(type)) container.lazyPut(type, factory, { scope });
+  return container.find(type, { scope });
+}
