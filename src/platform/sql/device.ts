@@ -13,7 +13,13 @@ import {
   type SqlRunResult,
 } from './sql_driver';
 
-const plugin = new SQLiteConnection(CapacitorSQLite);
+let connections: SQLiteConnection | null = null;
+
+/** Made on first use, so that a web build that only imports this module never touches the plugin. */
+function plugin(): SQLiteConnection {
+  connections ??= new SQLiteConnection(CapacitorSQLite);
+  return connections;
+}
 
 class DeviceConnection implements SqlConnection {
   constructor(readonly db: SQLiteDBConnection) {}
@@ -54,10 +60,10 @@ async function guard<T>(work: () => Promise<T>): Promise<T> {
 export const deviceSqlOpener: SqlOpener = async (name) => {
   const connectionName = name.replace(/\.db$/, '');
   const db = await guard(async () => {
-    const known = (await plugin.isConnection(connectionName, false)).result ?? false;
+    const known = (await plugin().isConnection(connectionName, false)).result ?? false;
     const connection = known
-      ? await plugin.retrieveConnection(connectionName, false)
-      : await plugin.createConnection(connectionName, false, 'no-encryption', 1, false);
+      ? await plugin().retrieveConnection(connectionName, false)
+      : await plugin().createConnection(connectionName, false, 'no-encryption', 1, false);
     await connection.open();
     return connection;
   });
@@ -69,7 +75,7 @@ export const deviceSqlOpener: SqlOpener = async (name) => {
     close: () =>
       guard(async () => {
         await db.close();
-        await plugin.closeConnection(connectionName, false);
+        await plugin().closeConnection(connectionName, false);
       }),
   };
   return driver;
