@@ -39,6 +39,7 @@ import { JsonConvert, asJsonObject } from '../../generated/json/base/json_conver
 import { copyFields, initFields, type RecordInit } from '../../generated/json/base/json_field.ts';
 import { JsonTypes, isJsonObject, listOf, type JsonObject } from '../../generated/json/base/json_type.ts';
 import { combineHashes, textHash } from '../hashed_set.ts';
+import type { ResolveOptions } from './source_script.ts';
 import { convertOlderSourceFormat } from './yiciyuan_ext.ts';
 
 /** The two rule records whose page may need decoding by a script before their rules run. */
@@ -48,6 +49,22 @@ export interface IJsParams {
   /** The decoding script. */
   getJsFunc(): string | null;
 }
+
+/**
+ * The script step of a record that implements `IJsParams`: the body its rules read, decoded by its script
+ * or the parse service (source_script.ts). Loaded on first use, so the records stay free of the engine.
+ */
+export const IJsParams = {
+  async resolveBodyWithJs(
+    params: IJsParams,
+    body: unknown,
+    url: string,
+    options?: ResolveOptions,
+  ): Promise<unknown> {
+    const { resolveBodyWithJs } = await import('./source_script.ts');
+    return resolveBodyWithJs(params, body, url, options);
+  },
+};
 
 export class SourceEntity {
   bookSourceComment: string | null = null;
