@@ -59,7 +59,8 @@ function textOfThrown(value: unknown): string {
 /**
  * One value rule as text, never an error: an HTML element or document (from its "html" element) in string
  * mode; a list (its items) or any other value in JSON mode. A rule that selects nothing gives "", one that
- * cannot be evaluated gives null after the error is logged. `all` keeps every match of each step.
+ * cannot be evaluated gives null after the error is logged, and so does one that found nothing after a
+ * selector it cannot read. `all` keeps every match of each step.
  */
 export function _parseRule(
   input: unknown,
@@ -85,7 +86,8 @@ export function _parseRule(
     const result = chain.process(
       new DealerInput(values, rule ?? null, attrBean ?? null, true, all, isJson, false),
     );
-    return result === undefined ? null : result.resultString;
+    if (result === undefined || (chain.unsupported && result.list.length === 0)) return null;
+    return result.resultString;
   } catch (error) {
     chain.log(`├获取出错:${errorText(error)}`);
     // A position outside a list (or a stack overflow) is worth its trace: the rule alone rarely shows where.
@@ -117,10 +119,10 @@ export function _parseDynamicList(
   if (isHtmlElement(input)) root = input;
   else if (isHtmlDocument(input)) root = documentRoot(input);
   else return parseRuleJsonList(input, rule);
-  const result = newChain(logger).process(
-    new DealerInput([root], rule ?? null, null, false, false, false, false),
-  );
-  return result === undefined ? null : result.list;
+  const chain = newChain(logger);
+  const result = chain.process(new DealerInput([root], rule ?? null, null, false, false, false, false));
+  if (result === undefined || (chain.unsupported && result.list.length === 0)) return null;
+  return result.list;
 }
 
 /**

@@ -1,6 +1,6 @@
 /**
  * The last dealer, which selects: a CSS query below each element (a selector it cannot read is logged and
- * keeps the input), a simple match on direct children for the later ">" steps, or in JSON mode a "rawText."
+ * selects nothing), a simple match on direct children for the later ">" steps, or in JSON mode a "rawText."
  * literal or a JSON path.
  */
 import { childElements, elementClasses, attributeOf, isHtmlElement, type HtmlElement } from '../html_dom.ts';
@@ -39,8 +39,11 @@ export class AttrRuleDealer extends Dealer {
       try {
         return new ElementDealerResult(ElementListExt.querySelectorAllFix(elements, rule));
       } catch {
+        // A selector that cannot be read selects nothing (rather than its input, which would read the whole
+        // element as the value), so that an alternative after "||" still gets its turn.
         chain.log(`css 选择器不支持规则：${rule}`);
-        return new ElementDealerResult([...elements]);
+        chain.unsupported = true;
+        return undefined;
       }
     }
     const result: HtmlElement[] = [];

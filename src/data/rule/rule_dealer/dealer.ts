@@ -97,6 +97,8 @@ export abstract class Dealer {
  */
 export class RuleChain {
   index = -1;
+  /** Set when a step met a selector that cannot be read; a rule that then found nothing has no value. */
+  unsupported = false;
   private current: DealerInput | null = null;
 
   constructor(

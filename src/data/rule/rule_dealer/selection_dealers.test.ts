@@ -125,13 +125,38 @@ describe('AttrRuleDealer.matchChildren', () => {
 });
 
 describe('CSS selection', () => {
-  it('logs a selector it cannot read and keeps the input as the selection', () => {
-    const box = page('<div title="t"><p>x</p></div>');
-    expect(run(querySelectorAll(box, 'div')[0], 'p[@title')).toEqual({
-      text: 't',
-      lines: ['css 选择器不支持规则：p['],
-    });
-    expect(run(results, 'li:(0)@id').lines).toEqual(['css 选择器不支持规则：li:(0)']);
+  it.each<[string, string | null, string[]]>([
+    ['p[@title', null, ['css 选择器不支持规则：p[']],
+    ['li:(0)@data-id', null, ['css 选择器不支持规则：li:(0)']],
+    ['li:(0n+1)@data-id', null, ['css 选择器不支持规则：li:(0n+1)']],
+    // Nothing selected, so the next alternative is tried.
+    [
+      'p[@title||li@data-id',
+      '1',
+      [
+        '包含 || 分割，将会逐一处理',
+        '【0】分割处理[p[@title]',
+        'css 选择器不支持规则：p[',
+        '【1】分割处理[li@data-id]',
+      ],
+    ],
+    [
+      'li@data-id&&p[@title',
+      '1',
+      [
+        '包含 && 分割，将会逐一处理',
+        '【0】分割处理[li@data-id] 结果：1',
+        'css 选择器不支持规则：p[',
+        '【1】分割处理[p[@title] 结果：',
+      ],
+    ],
+  ])('logs a selector it cannot read, which selects nothing: %j gives %j', (rule, expected, lines) => {
+    expect(run(results, rule)).toEqual({ text: expected, lines });
+  });
+
+  it('gives no list for a list rule whose selector cannot be read', () => {
+    expect(_parseDynamicList(results, 'ul[')).toBeNull();
+    expect(_parseDynamicList(results, 'ul[||li')).toHaveLength(5);
   });
 
   it('builds the HTML5 tree: rows sit in an implied tbody', () => {
