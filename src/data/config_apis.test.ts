@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   connectApiClient,
+  jsonAnswer,
   startFakeAppServer,
   type FakeAppServer,
 } from '../../test/fixtures/fake_app_server';
-import type { FixtureAnswer } from '../../test/fixtures/fixture_server';
 import { AppConfig } from '../global/constant';
 import { currentPlatform, setPlatform, type PlatformName } from '../platform/device/platform';
 import { TransportError } from '../platform/transport/transport';
@@ -27,11 +27,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-const json = (status: number, value: unknown): FixtureAnswer => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(value),
-});
+const json = jsonAnswer;
 const outcome = <T>(promise: Promise<T>) =>
   promise.then(
     (value) => ({ value }),

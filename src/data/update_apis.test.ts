@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   connectApiClient,
+  jsonAnswer,
   startFakeAppServer,
   type FakeAppServer,
   type JsonMap,
 } from '../../test/fixtures/fake_app_server';
-import type { FixtureAnswer } from '../../test/fixtures/fixture_server';
 import { SpData } from '../global/SpData';
 import { installPreferenceStores, memoryPreferenceStores } from '../global/sp_helper';
 import { memoryPackageInfo, setPackageInfoSource } from '../platform/device/package_info';
@@ -36,11 +36,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-const json = (status: number, value: unknown): FixtureAnswer => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(value),
-});
+const json = jsonAnswer;
 
 describe('update check', () => {
   const release = { id: 9, versionCode: 5, versionName: '1.5.0', downloadUrl: 'https://d.example/a.apk' };

@@ -3,6 +3,7 @@ import {
   bodyJson,
   bodyText,
   connectApiClient,
+  jsonAnswer,
   md5Hex,
   multipartFile,
   startFakeAppServer,
@@ -50,11 +51,7 @@ async function signIn(): Promise<string> {
   return result.token!;
 }
 
-const json = (status: number, value: unknown) => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(value),
-});
+const json = jsonAnswer;
 
 describe('account endpoints against the fake server', () => {
   it('log in by password, read the user, change it, upload an avatar, set a password and delete the account', async () => {
