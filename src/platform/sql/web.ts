@@ -31,6 +31,7 @@ class SqlWorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private failed: SqlError | null = null;
 
   constructor() {
     this.worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' });
@@ -43,13 +44,19 @@ class SqlWorkerClient {
       else waiting.reject(toSqlError(answer.error));
     };
     this.worker.onerror = (event) => {
+      // A Worker that failed (it could not load its engine, for one) answers nothing more: the next
+      // open starts a new one, and the calls of drivers opened here fail instead of waiting forever.
       const error = new SqlError(`the SQLite worker failed: ${event.message}`);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
+      this.worker.terminate();
+      this.failed = error;
+      if (client === this) client = null;
     };
   }
 
   call<T>(body: RequestBody): Promise<T> {
+    if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });

@@ -190,6 +190,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const sqlite3 = await sqlite3Ready.catch(() => undefined);
       response = { id: request.id, ok: false, error: wireError(error, sqlite3) };
     }
-    self.postMessage(response);
+    try {
+      self.postMessage(response);
+    } catch (error) {
+      // A value that cannot cross (it should not happen) must still answer the call.
+      self.postMessage({ id: request.id, ok: false, error: wireError(error) } satisfies WorkerResponse);
+    }
   });
 };
