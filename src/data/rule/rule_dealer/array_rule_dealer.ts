@@ -4,10 +4,8 @@
  * 0 over the whole list the step selects. In string and JSON mode a step without any form keeps its first
  * match unless the evaluation asks for all of them.
  */
-import { isHtmlElement } from '../html_dom.ts';
-import { textForm } from '../json_value.ts';
 import { RuleCache } from '../rule_text.ts';
-import { Dealer, type RuleChain } from './dealer.ts';
+import { Dealer, requireElements, type RuleChain } from './dealer.ts';
 
 const DOT_INDEX = /\.(\d+)/;
 const BANG_INDEXES = /!((-?(\d+),?)+)/;
@@ -54,12 +52,6 @@ function integerText(digits: string): string {
   return BigInt(digits).toString();
 }
 
-function sliceValue(list: readonly unknown[], position: number): unknown {
-  const value = list[position];
-  if (!isHtmlElement(value)) throw new TypeError(`A slice picks HTML elements, not ${textForm(value)}`);
-  return value;
-}
-
 /**
  * The slice [start:end:step]: negative positions count from the end, positions are clamped to the list and
  * the end is included. A walk that would move away from its end (a step of the wrong sign, or of 0) and a
@@ -74,14 +66,15 @@ function slice(list: readonly unknown[], match: RegExpExecArray): unknown[] {
   const step = match[3] === undefined ? 1 : Number(match[3]);
   if (start < 0) start += length;
   if (end < 0) end += length;
-  if (start === end) return start >= 0 && start < length ? [sliceValue(list, start)] : [];
+  if (start === end)
+    return start >= 0 && start < length ? [...requireElements([list[start]], 'A slice')] : [];
   const ascending = start < end;
   if (step === 0 || ascending !== step > 0) return [];
   const clamp = (p: number): number => (p < 0 ? 0 : p > length - 1 ? length - 1 : p);
   const last = clamp(end);
   const result: unknown[] = [];
-  for (let p = clamp(start); ascending ? p <= last : p >= last; p += step) result.push(sliceValue(list, p));
-  return result;
+  for (let p = clamp(start); ascending ? p <= last : p >= last; p += step) result.push(list[p]);
+  return [...requireElements(result, 'A slice')];
 }
 
 export class ArrayRuleDealer extends Dealer {

@@ -19,6 +19,7 @@ import { RuleCache, trimText } from '../rule_text.ts';
 import {
   Dealer,
   ElementDealerResult,
+  requireElements,
   StringDealerResult,
   type DealerResult,
   type RuleChain,
@@ -27,14 +28,6 @@ import {
 const JS_TO_LINE_END = /@js:.*/;
 const JS_BLOCK = /<js>.*?<\/js>/;
 const PIECES = new RuleCache<readonly string[]>();
-
-function requireElements(values: readonly unknown[]): readonly HtmlElement[] {
-  for (const value of values) {
-    if (!isHtmlElement(value))
-      throw new TypeError(`An extractor needs HTML elements, not ${textForm(value)}`);
-  }
-  return values as readonly HtmlElement[];
-}
 
 export class AtStringRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {
@@ -53,7 +46,9 @@ export class AtStringRuleDealer extends Dealer {
     const extractor = stringMode ? pieces[pieces.length - 1] : '';
     if (!input.isString) return new ElementDealerResult([...current]);
     if (stringMode && current.length > 0 && isHtmlElement(current[0])) {
-      return new StringDealerResult(AtStringRuleDealer.extract(requireElements(current), extractor));
+      return new StringDealerResult(
+        AtStringRuleDealer.extract(requireElements(current, 'An extractor'), extractor),
+      );
     }
     return new StringDealerResult(current.map(textForm));
   }

@@ -3,12 +3,13 @@
  * selects nothing), a simple match on direct children for the later ">" steps, or in JSON mode a "rawText."
  * literal or a JSON path.
  */
-import { childElements, elementClasses, attributeOf, isHtmlElement, type HtmlElement } from '../html_dom.ts';
-import { textForm } from '../json_value.ts';
+import { attributeOf, childElements, elementClasses, type HtmlElement } from '../html_dom.ts';
+
 import { ElementListExt, parseRuleJsonList } from '../RuleUtil.ts';
 import {
   Dealer,
   ElementDealerResult,
+  requireElements,
   StringDealerResult,
   type DealerResult,
   type RuleChain,
@@ -17,13 +18,6 @@ import {
 const LEADING_TAG = /^[a-zA-Z]+(-[a-zA-Z]+)*/;
 const CLASS_RUN = /\.([a-zA-Z|\u4e00-\u9fa5_\-\s]+)/;
 const ID_RUN = /#([a-zA-Z|\u4e00-\u9fa5_-]+)/;
-
-function requireElements(values: readonly unknown[]): readonly HtmlElement[] {
-  for (const value of values) {
-    if (!isHtmlElement(value)) throw new TypeError(`A selector needs HTML elements, not ${textForm(value)}`);
-  }
-  return values as readonly HtmlElement[];
-}
 
 export class AttrRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {
@@ -34,7 +28,7 @@ export class AttrRuleDealer extends Dealer {
       if (rule.includes('rawText.')) return new StringDealerResult([rule.split('rawText.')[1]]);
       return new ElementDealerResult(parseRuleJsonList(input.input, rule) ?? []);
     }
-    const elements = requireElements(input.input);
+    const elements = requireElements(input.input, 'A selector');
     if (!input.ruleChildren) {
       try {
         return new ElementDealerResult(ElementListExt.querySelectorAllFix(elements, rule));

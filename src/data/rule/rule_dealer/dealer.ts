@@ -3,6 +3,8 @@
  * dealer base and the chain that hands an input to the dealers after the one that is running.
  */
 import type { AttrBean } from '../attr_bean.ts';
+import { isHtmlElement, type HtmlElement } from '../html_dom.ts';
+import { textForm } from '../json_value.ts';
 
 /** The fetch's log callback: one text a line. */
 export type RuleLogger = (line: string) => void;
@@ -75,6 +77,14 @@ export class ElementDealerResult extends DealerResult {
   get resultString(): null {
     return null;
   }
+}
+
+/** The values as HTML elements; any other value where a step needs elements is an error of the evaluation. */
+export function requireElements(values: readonly unknown[], step: string): readonly HtmlElement[] {
+  for (const value of values) {
+    if (!isHtmlElement(value)) throw new TypeError(`${step} needs HTML elements, not ${textForm(value)}`);
+  }
+  return values as readonly HtmlElement[];
 }
 
 export abstract class Dealer {
