@@ -163,7 +163,7 @@ function dealNthOfType(element: HtmlElement, selector: string): HtmlElement[] {
   const pieces = argument.split('n');
   if (pieces.length !== 2) return candidates;
   const a = parseInteger(pieces[0]) ?? 1;
-  const b = parseInteger(pieces[1].replaceAll('+', '')) ?? 0;
+  const b = parseInteger(pieces[1].replaceAll('+', () => '')) ?? 0;
   if (a === 0) throw new RangeError(`"${selector}" divides by zero`);
   return candidates.filter((_, i) => {
     const d = i + 1 - b;

@@ -134,7 +134,7 @@ export class ArrayRuleDealer extends Dealer {
 
     let firstOnly = true;
     if (positions !== null) {
-      const text = positions[0].replace('!', '');
+      const text = positions[0].replace('!', () => '');
       const exclude = positions[0].includes('!');
       try {
         const wanted = new Set((JSON.parse(text) as number[]).map(Number));

@@ -56,9 +56,9 @@ export class AtStringRuleDealer extends Dealer {
   /** The rule without its script parts, cut at "@". */
   private static pieces(rule: string): readonly string[] {
     let text = rule;
-    if (text.includes('@css:')) text = text.replace('@css:', '');
-    if (text.includes('@js:')) text = text.replace(JS_TO_LINE_END, '');
-    if (text.includes('<js>')) text = text.replace(JS_BLOCK, '');
+    if (text.includes('@css:')) text = text.replace('@css:', () => '');
+    if (text.includes('@js:')) text = text.replace(JS_TO_LINE_END, () => '');
+    if (text.includes('<js>')) text = text.replace(JS_BLOCK, () => '');
     return Object.freeze(trimText(text).split('@'));
   }
 
