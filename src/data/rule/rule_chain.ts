@@ -45,14 +45,10 @@ export function newChain(logger?: RuleLogger | null): RuleChain {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? String(error) : textOfThrown(error);
-}
-
-function textOfThrown(value: unknown): string {
   try {
-    return String(value);
+    return String(error);
   } catch {
-    return Object.prototype.toString.call(value);
+    return Object.prototype.toString.call(error);
   }
 }
 
