@@ -1,0 +1,29 @@
+/** The screen orientations the app allows. Only the device shell can lock them (orientation_device.ts). */
+
+export interface OrientationService {
+  /** Allows portrait, upright and upside down, only. */
+  lockPortrait(): Promise<void>;
+}
+
+/** Records each request: tests. */
+export class MemoryOrientation implements OrientationService {
+  requests = 0;
+
+  async lockPortrait(): Promise<void> {
+    this.requests++;
+  }
+}
+
+let current: OrientationService = {
+  lockPortrait: () => Promise.reject(new Error('this platform cannot lock its orientation')),
+};
+
+export function setOrientationService(service: OrientationService): OrientationService {
+  const previous = current;
+  current = service;
+  return previous;
+}
+
+export function orientationService(): OrientationService {
+  return current;
+}
