@@ -1,4 +1,5 @@
 /** Splits a text into plain runs and web links, for `LinkedText`. */
+import { isWebAddress } from '../../platform/device/url_launcher';
 
 export type LinkedTextSpan =
   | { readonly kind: 'plain'; readonly text: string }
@@ -10,12 +11,7 @@ const kLinkPattern = /(https?:\/\/\S+)/g;
 
 /** The address a matched link opens, or null when it is no well-formed http(s) address. */
 export function webLinkOf(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return isWebAddress(text) ? new URL(text).href : null;
 }
 
 /**

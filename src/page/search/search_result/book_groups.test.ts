@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { BookItemBean } from '../../../bean/book_item_bean';
+import { calcScore, combineAndSortListWithScore, type BookGroups } from './book_groups';
+
+const item = (name: string | null, sourceId = 's1', bookUrl = `/${name}`) =>
+  new BookItemBean({ name, sourceId, bookUrl });
+
+/** Group names in rank order, each with its items' source ids. */
+const shape = (groups: BookGroups) =>
+  [...groups].map(([name, items]) => `${name}:${items.map((i) => i.sourceId).join('+')}`);
+
+describe('calcScore', () => {
+  it.each([
+    ['abc', 'abc', 100, 'equal'],
+    ['abc', 'xabcx', 99, 'contains the key'],
+    ['abc', 'cab', 3, 'every key character occurs'],
+    ['abc', 'ax', 1, 'one key character occurs'],
+    ['aab', 'ax', 2, 'a repeated key character counts at each position'],
+    ['abc', 'abc ', 99, 'a trailing blank is no longer equal'],
+    ['abc', 'ABC', 0, 'case counts'],
+    ['abc', '', 0, 'empty name'],
+    ['abc', null, 0, 'no name'],
+    ['剑来', '剑来前传', 99, 'Chinese name containing the key'],
+    ['问剑长生', '长生剑', 3, 'three of four key characters occur'],
+    ['😀', 'x😀x', 99, 'contains a surrogate pair'],
+    ['😀a', '😀', 2, 'both units of the pair count'],
+  ])('key %j, name %j scores %i (%s)', (key, name, score) => {
+    expect(calcScore(name, key)).toBe(score);
+  });
+
+  it('answers a cached name from the cache, and caches no name under the empty name', () => {
+    const cache = new Map<string, number>([['abc', 7]]);
+    expect(calcScore('abc', 'abc', cache)).toBe(7);
+    expect(calcScore(null, 'abc', cache)).toBe(0);
+    expect(cache.get('')).toBe(0);
+  });
+});
+
+describe('combineAndSortListWithScore', () => {
+  it('appends to the group of the exact name in arrival order, keeps duplicates, ranks by score', () => {
+    const first = combineAndSortListWithScore(
+      '剑来',
+      [item('剑', 'a'), item('剑来', 'a'), item('剑来 ', 'a'), item('剑来', 'a')],
+      new Map(),
+    );
+    expect(shape(first)).toEqual(['剑来:a+a', '剑来 :a', '剑:a']);
+    const second = combineAndSortListWithScore('剑来', [item('剑来', 'b'), item('来剑', 'b')], first);
+    expect(shape(second)).toEqual(['剑来:a+a+b', '剑来 :a', '来剑:b', '剑:a']);
+  });
+
+  it('puts a missing name and the empty name in one group scored 0', () => {
+    const groups = combineAndSortListWithScore(
+      'abc',
+      [item(null, 'a'), item('x', 'b'), item('', 'c')],
+      new Map(),
+    );
+    expect(shape(groups)).toEqual([':a+c', 'x:b']);
+  });
+
+  it('keeps the previous order among equal scores and leaves the old map and its lists untouched', () => {
+    const before = combineAndSortListWithScore('k', [item('b', 'a'), item('c', 'a')], new Map());
+    const beforeShape = shape(before);
+    const untouched = before.get('b');
+    const after = combineAndSortListWithScore('k', [item('d', 'b'), item('b', 'b')], before);
+    expect(shape(after)).toEqual(['b:a+b', 'c:a', 'd:b']);
+    expect(shape(before)).toEqual(beforeShape);
+    expect(after.get('b')).not.toBe(untouched);
+    expect(after.get('c')).toBe(before.get('c'));
+  });
+
+  it('gives the same map back for an answer with no items', () => {
+    const groups = combineAndSortListWithScore('k', [item('k')], new Map());
+    expect(combineAndSortListWithScore('k', [], groups)).toBe(groups);
+  });
+});

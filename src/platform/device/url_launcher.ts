@@ -1,0 +1,48 @@
+/**
+ * Opens web addresses outside the app: in the system's browser, never in the app's own web view (a page
+ * loaded there could reach the native bridge). Only http and https addresses are ever opened.
+ */
+import { isHttpScheme } from '../transport/transport';
+
+export interface UrlLauncher {
+  /** Whether the platform has a handler for the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address with the platform's default handler; rejects an address it may not open. */
+  open(url: string): Promise<void>;
+}
+
+/** An http or https address that parses. */
+export const isWebAddress: (url: string) => boolean = isHttpScheme;
+
+/** Records what was asked, for tests; answers `canOpen` with `openable` (web addresses by default). */
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+
+  constructor(private readonly openable: (url: string) => boolean = isWebAddress) {}
+
+  canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return Promise.resolve(this.openable(url));
+  }
+
+  open(url: string): Promise<void> {
+    if (!this.openable(url)) return Promise.reject(new Error(`cannot open ${url}`));
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
+let installed: UrlLauncher | null = null;
+
+/** Installs the platform's launcher (the shell at start, tests); returns the one before. */
+export function setUrlLauncher(launcher: UrlLauncher | null): UrlLauncher | null {
+  const previous = installed;
+  installed = launcher;
+  return previous;
+}
+
+/** The installed launcher, or null when the shell has installed none yet. */
+export function installedUrlLauncher(): UrlLauncher | null {
+  return installed;
+}
