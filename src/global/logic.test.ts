@@ -36,6 +36,7 @@ import {
   GlobalLogic,
   globalLogic,
   isAcceptedApiBaseUrl,
+  isUnresolvableAddress,
 } from './logic';
 import { SpData, SpKeys } from './SpData';
 import { installPreferenceStores, spf, type PreferenceStores } from './sp_helper';
@@ -160,6 +161,18 @@ describe('restoring the preferences at start', () => {
       ]),
     );
     expect(paths).toHaveLength(5);
+  });
+
+  it('asks nothing of a placeholder server address, and still starts analytics from the cache', async () => {
+    setApiBaseUrl(DEFAULT_API_BASE_URL);
+    await SpData.spBasicConfig.setValue({ pushKey: 'a', pushKeyIOS: 'b' });
+    const unconfigured = new GlobalLogic();
+    await unconfigured.onInit();
+    await unconfigured.startupLoads;
+    expect(server.requests).toEqual([]);
+    expect(analytics.calls[0]).toEqual({ op: 'init', androidKey: 'a', iosKey: 'b', channel: 'android' });
+    expect(isUnresolvableAddress('https://api.example/')).toBe(true);
+    expect(isUnresolvableAddress('https://api.example.org/')).toBe(false);
   });
 
   it('goes on past a preference that cannot be read', async () => {

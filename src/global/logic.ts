@@ -55,6 +55,18 @@ export function isAcceptedApiBaseUrl(text: string): boolean {
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
+/**
+ * Whether an address lies under a top-level name reserved never to resolve ("example", "invalid"): a
+ * build whose server address is still such a placeholder has no server, and asking it only fails.
+ */
+export function isUnresolvableAddress(text: string): boolean {
+  try {
+    return /\.(example|invalid)\.?$/i.test(new URL(text).hostname);
+  } catch {
+    return false;
+  }
+}
+
 export interface GlobalLogicOptions {
   themeMode?: ThemeMode;
   inLimit?: boolean;
@@ -76,8 +88,9 @@ export class GlobalLogic {
   basicConfig: AppBasicConfigEntity | null = null;
   /** The limit flag: true at a first start, then as stored, set from the user's role by each user-info answer. */
   inLimit: boolean;
-  /** Settles when the background loads that the init hook started have all ended (they never fail). */
-  startupLoads: Promise<void> = Promise.resolve();
+  /** Settles when the init hook and the background loads it started have all ended (never fails). */
+  readonly startupLoads: Promise<void>;
+  private loadsEnded!: () => void;
   /** Counts the notifications; a view's snapshot of it changes with each. */
   revision = 0;
   private readonly listeners = new Set<() => void>();
@@ -88,6 +101,7 @@ export class GlobalLogic {
     this.inLimit = options.inLimit ?? true;
     this.announcementUrl = options.announcementUrl ?? ANNOUNCEMENT_URL;
     makeObservable<GlobalLogic, 'setInLimit'>(this, { inLimit: observable, setInLimit: action });
+    this.startupLoads = new Promise((done) => (this.loadsEnded = done));
   }
 
   /** Calls the listener after each notification; returns the function that stops it. */
@@ -113,14 +127,16 @@ export class GlobalLogic {
     await guard(() => this.loadIosFuncLimit());
     await guard(() => this.loadThemeMode());
     await guard(() => this.installStoredBaseUrl());
+    const server = !isUnresolvableAddress(apiBaseUrl);
+    if (!server) debug(`no application server is configured (${apiBaseUrl}); nothing is loaded from it`);
     const loads = [
-      this.loadUserInfo(),
-      this.loadDynamicBaseUrl(),
-      this.loadAdConfigFromNet(),
-      this.loadBasicConfigFromNet(),
-      this.loadSourceFromNet(),
-    ].map((load) => load.catch((error: unknown) => debug(error)));
-    this.startupLoads = Promise.all(loads).then(() => undefined);
+      server ? this.loadUserInfo() : null,
+      isUnresolvableAddress(this.announcementUrl) ? null : this.loadDynamicBaseUrl(),
+      server ? this.loadAdConfigFromNet() : null,
+      server ? this.loadBasicConfigFromNet() : this.startCachedAnalytics(),
+      server ? this.loadSourceFromNet() : null,
+    ].map((load) => load?.catch((error: unknown) => debug(error)));
+    void Promise.all(loads).then(() => this.loadsEnded());
   }
 
   /** Puts the stored reading preference (novel when none) in front of the content types. */
@@ -208,18 +224,7 @@ export class GlobalLogic {
    * then the server's configuration replaces the cached one.
    */
   async loadBasicConfigFromNet(): Promise<void> {
-    try {
-      const stored = await SpData.spBasicConfig.getValue();
-      if (stored !== null) {
-        const cached = AppBasicConfigEntity.fromJson(stored);
-        if (cached.pushKey != null && cached.pushKeyIOS != null) {
-          AnalyzeHelper.init(cached.pushKey, cached.pushKeyIOS);
-          this.basicConfig = cached;
-        }
-      }
-    } catch (error) {
-      debug(error);
-    }
+    await this.startCachedAnalytics();
     try {
       const config = await ConfigApis.basicConfig();
       if (!config) throw new Error('the server sent no basic configuration');
@@ -227,6 +232,20 @@ export class GlobalLogic {
       this.basicConfig = config;
     } catch (error) {
       debug(BASIC_CONFIG_FAILED);
+      debug(error);
+    }
+  }
+
+  /** Starts analytics with the keys of the cached basic configuration, when it has both. */
+  private async startCachedAnalytics(): Promise<void> {
+    try {
+      const stored = await SpData.spBasicConfig.getValue();
+      if (stored === null) return;
+      const cached = AppBasicConfigEntity.fromJson(stored);
+      if (cached.pushKey == null || cached.pushKeyIOS == null) return;
+      AnalyzeHelper.init(cached.pushKey, cached.pushKeyIOS);
+      this.basicConfig = cached;
+    } catch (error) {
       debug(error);
     }
   }

@@ -1,0 +1,146 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startFixtureServer } from '../test/fixtures/fixture_server';
+import { appUrl } from './app_url';
+
+// The web build keeps its preferences in localStorage, each value as its JSON text under this prefix.
+const PREFIX = 'quillmoth.';
+const root = resolve(import.meta.dirname, '..');
+const { version } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+/**
+ * The fake application server in a process of its own (it shares the app's modules, which this runner
+ * cannot load); it stops by itself after two minutes if nothing stops it before.
+ */
+async function startAppServerProcess(): Promise<{ baseUrl: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/fake_app_server.ts', '120'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const baseUrl = await new Promise<string>((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error(`the fake server did not start: ${seen}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /server at (\S+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the fake server stopped (${code}): ${seen}`));
+    });
+  });
+  child.stdout!.resume();
+  return { baseUrl, child };
+}
+
+let server: { baseUrl: string; child: ChildProcess };
+
+test.beforeAll(async () => {
+  server = await startAppServerProcess();
+});
+test.afterAll(async () => {
+  if (server.child.exitCode !== null) return;
+  const gone = new Promise<void>((done) => server.child.once('exit', () => done()));
+  server.child.kill('SIGTERM');
+  await gone;
+});
+
+/** Preferences as an earlier run left them, in place before the app's first script runs. */
+async function storedBeforeStart(
+  page: Page,
+  values: Record<string, string | boolean | number>,
+): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: PREFIX, entries: Object.entries(values) },
+  );
+}
+
+/** A stored preference; a JSON object or list is kept as its JSON text, which is decoded too. */
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    const raw = localStorage.getItem(name);
+    if (raw === null) return null;
+    const value = JSON.parse(raw) as unknown;
+    return typeof value === 'string' && /^[[{]/.test(value) ? (JSON.parse(value) as unknown) : value;
+  }, PREFIX + key);
+
+const splash = (page: Page) => page.getByRole('heading', { name: '/splash' });
+
+test('starts in order to its first route and loads from the server it was pointed at', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await storedBeforeStart(page, { baseUrl: server.baseUrl });
+  await page.goto(appUrl());
+
+  await expect(splash(page)).toBeVisible();
+  // The root view starts only after the version is stored.
+  expect(await stored(page, 'lastVersion')).toBe(version);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+
+  // The global state's loads reach the application server through the local relay: its basic
+  // configuration is cached, its sources were downloaded.
+  await expect.poll(() => stored(page, 'spBasicConfig')).toMatchObject({ pushKey: 'test-android-key' });
+  await expect.poll(() => stored(page, 'spLastSyncSourceTime')).toEqual(expect.any(Number));
+  // The web build keeps no advertising configuration.
+  expect(await stored(page, 'spAdConfig')).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test('a stored dark mode gives the dark theme right after start', async ({ page }) => {
+  await storedBeforeStart(page, { sp_dark_mode: true });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(appUrl());
+  await expect(splash(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  // The dark page background.
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(67, 68, 68)');
+});
+
+test('without a stored mode the theme follows the system', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(appUrl());
+  await expect(splash(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+});
+
+for (const [locale, title, lang] of [
+  ['zh-CN', '栩墨阅读', 'zh-CN'],
+  ['zh-TW', '栩墨閱讀', 'zh-TW'],
+  ['en-GB', 'Quillmoth', 'en-US'],
+  ['ja-JP', '栩墨読書', 'ja-JP'],
+  ['fr-FR', '栩墨阅读', 'zh-CN'],
+]) {
+  test(`the document title follows the locale ${locale}`, async ({ browser }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await expect(splash(page)).toBeVisible();
+    await expect(page).toHaveTitle(title);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await context.close();
+  });
+}
+
+test('starts and shows its first screen with the application server down', async ({ page }) => {
+  const gone = await startFixtureServer({});
+  await gone.stop();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await storedBeforeStart(page, { baseUrl: `${gone.origin}/`, sp_dark_mode: false });
+  await page.goto(appUrl());
+  await expect(splash(page)).toBeVisible();
+  expect(await stored(page, 'lastVersion')).toBe(version);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  expect(errors).toEqual([]);
+});
