@@ -8,7 +8,7 @@ import { startManyouSite } from '../fixtures/sites/manyou_comic';
 import { moyunBooks, startMoyunSite } from '../fixtures/sites/moyun_site';
 import { qingningBooks, startQingningApi } from '../fixtures/sites/qingning_api';
 import { fixtureSource, queryValue } from '../fixtures/sites/site_kit';
-import { startSongfengSite } from '../fixtures/sites/songfeng_site';
+import { songfengBooks, startSongfengSite } from '../fixtures/sites/songfeng_site';
 
 withNodeTransport();
 const logs = captureLogs();
@@ -39,12 +39,13 @@ describe('search', () => {
     const repo = new SourceNetRepository(fixtureSource('songfeng', songfeng.origin));
     const { lines, logger } = collect();
     const results = await repo.searchBookList('剑', logger);
+    const first = songfengBooks().find((b) => b.name === '剑来')!;
     expect(results).toHaveLength(20);
     expect(results[0].toMap()).toEqual({
       name: '剑来',
       intro: expect.stringMatching(/^[^ ].*。$/),
-      coverUrl: `${songfeng.origin}/files/cover/1102s.jpg`,
-      bookUrl: `${songfeng.origin}/book/1102/`,
+      coverUrl: `${songfeng.origin}/files/cover/${first.id}s.jpg`,
+      bookUrl: `${songfeng.origin}/book/${first.id}/`,
       author: '烽火江南',
       lastChapter: '第8章 月下论道',
       sourceId: 'songfeng-shuge',
