@@ -10,7 +10,7 @@ const shape = (groups: BookGroups) =>
   [...groups].map(([name, items]) => `${name}:${items.map((i) => i.sourceId).join('+')}`);
 
 describe('calcScore', () => {
-  it.each([
+  it.each<[string, string | null, number, string]>([
     ['abc', 'abc', 100, 'equal'],
     ['abc', 'xabcx', 99, 'contains the key'],
     ['abc', 'cab', 3, 'every key character occurs'],

@@ -94,8 +94,8 @@ export class SearchResultLogic implements Lifecycle {
     });
   }
 
-  /** Reads the key and the sources, builds the tabs and shows the first one. */
-  onInit(): void {
+  /** Reads the key and the sources, builds the tabs and shows the first one; completes when its search ends. */
+  onInit(): Promise<void> {
     const key = this.args[ARG_SEARCH_KEY];
     const list = this.args[ARG_SOURCE_LIST];
     const searchKey = typeof key === 'string' ? key : '';
@@ -117,7 +117,7 @@ export class SearchResultLogic implements Lifecycle {
     this.state = state;
     this.tags = tags;
     // With no tab there is nothing to search or show.
-    if (tags.length > 0) this.updateIndex(0).catch((error: unknown) => debug(error));
+    return tags.length > 0 ? this.updateIndex(0) : Promise.resolve();
   }
 
   /** Closing the screen drops every search under way. */
