@@ -205,17 +205,8 @@ export class SourceNetRepository {
     const results = (list ?? []).map((item, index) =>
       this.ItemBeanMapper(index, item, logger, rule!, attrBean),
     );
-    logger(
-      `\n${
-        list === null
-          ? 'null'
-          : JSON.stringify(
-              results.map((r) => r.toMap()),
-              null,
-              2,
-            )
-      }`,
-    );
+    const maps = results.map((r) => r.toMap());
+    logger(`\n${list === null ? 'null' : JSON.stringify(maps, null, 2)}`);
     return results;
   }
 
