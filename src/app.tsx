@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RouteConfig } from './config/route_config';
 import { RouteName } from './config/route_name';
 import { container } from './global/container';
@@ -56,22 +56,19 @@ const NO_GLOBAL_STATE = { subscribe: () => () => {}, revision: 0, themeMode: 'sy
 function useGlobalLogic(): { themeMode: ThemeMode } {
   // Fetched again at each build, as the state may be registered after the first one.
   const logic = container.isRegistered(GlobalLogic) ? container.find(GlobalLogic) : NO_GLOBAL_STATE;
-  useSyncExternalStore(
-    (listener) => logic.subscribe(listener),
-    () => logic.revision,
-  );
+  const subscribe = useCallback((listener: () => void) => logic.subscribe(listener), [logic]);
+  useSyncExternalStore(subscribe, () => logic.revision);
   return logic;
+}
+
+function subscribeToLocale(listener: () => void): () => void {
+  window.addEventListener('languagechange', listener);
+  return () => window.removeEventListener('languagechange', listener);
 }
 
 /** The platform's current locale, rebuilding the caller when the user changes it. */
 function usePlatformLocale(): string {
-  return useSyncExternalStore(
-    (listener) => {
-      window.addEventListener('languagechange', listener);
-      return () => window.removeEventListener('languagechange', listener);
-    },
-    () => navigator.language,
-  );
+  return useSyncExternalStore(subscribeToLocale, () => navigator.language);
 }
 
 export interface AppProps {
