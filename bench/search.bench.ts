@@ -1,0 +1,92 @@
+import { BookItemBean } from '../src/bean/book_item_bean';
+import type { SourceEntity } from '../src/bean/entity/source_entity';
+import { ARG_SEARCH_KEY, ARG_SOURCE_LIST } from '../src/config/route_name';
+import { setPrintSink } from '../src/data/net/print';
+import { combineAndSortListWithScore, type BookGroups } from '../src/page/search/search_result/book_groups';
+import { SearchResultLogic } from '../src/page/search/search_result/search_result_logic';
+import { setDefaultTransport } from '../src/platform/transport/current';
+import { NodeTransport } from '../src/platform/transport/node';
+import { setDeveloperLogSink } from '../src/utils/developer';
+import type { FixtureServer } from '../test/fixtures/fixture_server';
+import {
+  SHELVES,
+  catalogueSource,
+  startCatalogueSite,
+  type Catalogue,
+} from '../test/fixtures/search/catalogue_site';
+import type { BenchCase } from './harness';
+
+const SOURCES = 30;
+const LATENCY_MS = 300;
+const KEY = '剑来';
+
+let site: FixtureServer;
+let sources: SourceEntity[] = [];
+const transport = new NodeTransport();
+
+/** 3,000 results as 30 sources would send them: 100 each, names drawn from 600 titles. */
+function answers(): BookItemBean[][] {
+  const chars = '剑来问长生雪中悍刀行落安星辰变斗破苍穹诡秘之主夜余火天下第一仙侠传奇';
+  const titles = Array.from({ length: 600 }, (_, i) => {
+    let name = '';
+    for (let n = i + 7, len = 2 + (i % 5); len > 0; len--, n = Math.floor(n / 3) + i * 13)
+      name += chars[n % chars.length];
+    return i % 50 === 0 ? KEY : name;
+  });
+  return Array.from({ length: SOURCES }, (_, s) =>
+    Array.from({ length: 100 }, (_, i) => {
+      const name = titles[(s * 37 + i * 11) % titles.length];
+      return new BookItemBean({ name, author: '佚名', bookUrl: `/s${s}/b${i}`, sourceId: `s${s}` });
+    }),
+  );
+}
+
+const perSource = answers();
+const all = perSource.flat();
+
+export const cases: BenchCase[] = [
+  {
+    name: `search ${SOURCES} sources that each answer after ${LATENCY_MS} ms, until all results are merged`,
+    runs: 5,
+    targetMs: 1000,
+    async setup() {
+      setPrintSink(() => undefined);
+      setDeveloperLogSink(() => undefined);
+      setDefaultTransport(transport);
+      const catalogues: Catalogue[] = Array.from({ length: SOURCES }, (_, i) => ({
+        id: `c${i + 1}`,
+        format: i % 2 ? 'json' : 'html',
+        names: Object.values(SHELVES)[i % 4],
+        delayMs: LATENCY_MS,
+      }));
+      site = await startCatalogueSite(catalogues);
+      sources = catalogues.map((c) => catalogueSource(c, site.origin));
+    },
+    async run() {
+      const logic = new SearchResultLogic({ [ARG_SEARCH_KEY]: KEY, [ARG_SOURCE_LIST]: sources });
+      await logic.onInit();
+      if (logic.currentState?.doneCount !== SOURCES) throw new Error('not every source answered');
+    },
+    async teardown() {
+      await site.stop();
+      await transport.close();
+      setDefaultTransport(null);
+      setPrintSink(null);
+      setDeveloperLogSink(null);
+    },
+  },
+  {
+    name: 'merge 3,000 results from 30 answers into ranked groups, answer by answer',
+    targetMs: 20,
+    run: () =>
+      perSource.reduce<BookGroups>(
+        (groups, items) => combineAndSortListWithScore(KEY, items, groups),
+        new Map(),
+      ),
+  },
+  {
+    name: 'merge 3,000 results into ranked groups at once',
+    targetMs: 20,
+    run: () => combineAndSortListWithScore(KEY, all, new Map()),
+  },
+];
