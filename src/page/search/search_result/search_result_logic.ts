@@ -207,7 +207,7 @@ export class SearchResultLogic implements Lifecycle {
             if (run.disposed) return;
             debug(error);
             answered++;
-            onAnswer(source, [], total, answered, error);
+            onAnswer(source, [], total, answered, error ?? new Error('the search failed'));
           },
         )
         .catch((error: unknown) => debug(error));
