@@ -47,6 +47,10 @@ export class ItemPositionsNotifier {
   }
 
   set positions(next: readonly ItemPosition[]) {
+    this.setPositions(next);
+  }
+
+  setPositions(next: readonly ItemPosition[]): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }

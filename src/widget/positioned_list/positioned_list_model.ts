@@ -24,6 +24,27 @@ export class PositionedListModel {
   alignment = 0;
   viewportHeight = 0;
 
+  /** Puts the center item and its alignment (the list state's start). */
+  setCenter(center: number, alignment = this.alignment): void {
+    this.center = center;
+    this.alignment = alignment;
+    this.prefix = null;
+  }
+
+  /** Returns whether the height changed. */
+  setViewportHeight(height: number): boolean {
+    if (height === this.viewportHeight) return false;
+    this.viewportHeight = height;
+    return true;
+  }
+
+  /** The caller rebuilt the list with a new item count: the center item moves back into the list. */
+  rebuild(itemCount: number): void {
+    if (itemCount === this.itemCountValue) return;
+    this.center = rebuiltTarget(this.center, itemCount);
+    this.setItemCount(itemCount);
+  }
+
   get itemCount(): number {
     return this.itemCountValue;
   }
