@@ -279,4 +279,24 @@ describe('edited rules', () => {
       expect(stored?.ruleToc?.chapterName).toBe('@text##第\\d+章 ');
     });
   });
+
+  it('a list reload that overtakes the first load is waited for, and the book stored with the whole list', async () => {
+    const gate = new Gate();
+    const held = '/book/1001/list_5.html';
+    const source = await relayedSource('held', { [held]: gate });
+    const logic = new DetailLogic(source);
+    const started = logic.init([await searchResult(source)]);
+    await vi.waitFor(() => expect(relays[0].requestsTo(held)).toHaveLength(1));
+
+    logic.onChapterRuleConfirm(source.ruleToc!.copyWith());
+    await vi.waitFor(() => expect(relays[0].requestsTo(held)).toHaveLength(2));
+    gate.open();
+    await started;
+    await when(() => !logic.tocLoading);
+    await logic.whenStored();
+
+    const [row] = await (await dao()).findAllHistoryBooks();
+    expect(row.id).toBe(logic.detail?.id);
+    expect(await LocalRepository.findBookChapters(row)).toHaveLength(300);
+  });
 });

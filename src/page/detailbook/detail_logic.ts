@@ -66,6 +66,8 @@ export class DetailLogic {
 
   private detailTicket = 0;
   private tocTicket = 0;
+  /** The newest table-of-contents load. */
+  private latestToc: Promise<boolean> = Promise.resolve(false);
   /** The stores issued so far, one after another. */
   private stores: Promise<void> = Promise.resolve();
 
@@ -194,8 +196,15 @@ export class DetailLogic {
       });
     }
 
-    if ((this.detail?.chapters?.length ?? 0) === 0) await this.loadTocs();
-    if (ticket !== this.detailTicket || upToDate || base === null || this.detail === null) return;
+    let run: Promise<boolean> | null = null;
+    let listed = (this.detail?.chapters?.length ?? 0) > 0;
+    if (!listed) listed = await (run = this.readToc());
+    // A list reload that overtook this one (a rule edit) is waited for, so the book is stored whole.
+    while (!listed && ticket === this.detailTicket && this.latestToc !== run) {
+      run = this.latestToc;
+      listed = await run.catch(() => false);
+    }
+    if (!listed || ticket !== this.detailTicket || upToDate || base === null || this.detail === null) return;
     this.store(this.detail);
   }
 
@@ -204,8 +213,18 @@ export class DetailLogic {
    * A failure ends the loading state, is logged and told through `error`, and reaches the caller.
    */
   async loadTocs(): Promise<void> {
+    await this.readToc();
+  }
+
+  private readToc(): Promise<boolean> {
+    this.latestToc = this.readTocOnce();
+    return this.latestToc;
+  }
+
+  /** Whether the list read was put in place: false when there was no book or a newer load overtook it. */
+  private async readTocOnce(): Promise<boolean> {
     const detail = this.detail;
-    if (!detail) return;
+    if (!detail) return false;
     const ticket = ++this.tocTicket;
     const repository = this.repository;
     runInAction(() => {
@@ -217,7 +236,7 @@ export class DetailLogic {
     let chapters: BookChapterBean[] | null;
     try {
       const book = await this.withStoredChapters(detail);
-      if (ticket !== this.tocTicket) return;
+      if (ticket !== this.tocTicket) return false;
       chapters = await repository.queryBookTocs(book, {
         logger: this.logger,
         update: (page) => {
@@ -232,7 +251,7 @@ export class DetailLogic {
         },
       });
     } catch (error) {
-      if (ticket !== this.tocTicket) return;
+      if (ticket !== this.tocTicket) return false;
       runInAction(() => {
         this.tocLoading = false;
       });
@@ -240,11 +259,12 @@ export class DetailLogic {
       this.fail(error);
       throw error;
     }
-    if (ticket !== this.tocTicket) return;
+    if (ticket !== this.tocTicket) return false;
     runInAction(() => {
       this.tocLoading = false;
       this.detail = (this.detail ?? detail).copyWith({ chapters, totalChapterCount: chapters?.length ?? 0 });
     });
+    return true;
   }
 
   /**
