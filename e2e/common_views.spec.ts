@@ -414,6 +414,18 @@ test('screenshots of the views and the open menu in light and dark', async ({ pa
     await page.emulateMedia({ colorScheme: scheme });
     await openPaused(page);
     await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+    // The home header's band follows the brightness; the add tile is the accent, faint inside.
+    const band = page.locator('[data-home-band]');
+    if (scheme === 'light') {
+      await expect(band).toHaveCSS(
+        'background-image',
+        'linear-gradient(to left bottom, rgb(255, 242, 237), rgb(254, 249, 229))',
+      );
+    } else {
+      await expect(band).toHaveCSS('background-color', 'rgb(52, 54, 54)');
+    }
+    await expect(page.locator('[data-add-tile]')).toHaveCSS('border-top-color', 'rgb(231, 156, 45)');
+    await expect(page.locator('[data-add-tile]')).toHaveCSS('border-radius', '6px');
     const path = testInfo.outputPath(`common-views-${scheme}.png`);
     await page.screenshot({ path });
     await testInfo.attach(`common-views-${scheme}`, { path, contentType: 'image/png' });
