@@ -36,7 +36,7 @@ describe('buildSign', () => {
 });
 
 describe('readParseSettings', () => {
-  it.each([
+  it.each<[Record<string, string>, object, string]>([
     [{}, DEFAULT_PARSE_SETTINGS, 'nothing configured: the built-in values'],
     [
       {
