@@ -11,6 +11,8 @@ import { rootNavigator } from '../../src/global/navigator/root';
 import { showAlert, showConfirm, showDialog, showLogDialog, showMessage } from '../../src/widget/dialogs';
 import { EditThemedDialog } from '../../src/widget/edit_dialog';
 import { DeleteDialog } from '../../src/widget/theme_dialog';
+import { SourceEntity } from '../../src/bean/entity/source_entity';
+import { ARG_SOURCE_BEAN } from '../../src/config/route_name';
 
 /** What the app did, for the tests to read: settled results, callback calls. */
 const events: string[] = [];
@@ -45,6 +47,13 @@ render();
 
 const closers: (() => void)[] = [];
 
+/** Pages read their sources as records; the test can only hand over plain objects. */
+function withRecords(args: RouteArguments): RouteArguments {
+  const source = args[ARG_SOURCE_BEAN];
+  if (source == null || source instanceof SourceEntity) return args;
+  return { ...args, [ARG_SOURCE_BEAN]: SourceEntity.fromJson(source) };
+}
+
 const harness = {
   events,
   resetClock: () => {
@@ -52,7 +61,7 @@ const harness = {
   },
   stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
   push: (name: string, args?: RouteArguments) =>
-    settle(name, rootNavigator.toNamed(name, { arguments: args })),
+    settle(name, rootNavigator.toNamed(name, { arguments: args && withRecords(args) })),
   pushList: () =>
     settle(
       'list',

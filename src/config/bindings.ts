@@ -42,14 +42,6 @@ export const ExploreBinding: Binding = {
   },
 };
 
-export const DetailBinding: Binding = {
-  name: 'DetailBinding',
-  dependencies({ arguments: args, lazyPut }) {
-    const source = requireArgument(args, ARG_SOURCE_BEAN);
-    lazyPut(PlaceholderLogic, () => new PlaceholderLogic('DetailLogic', source));
-  },
-};
-
 /** The reading controller reads its source only when it is made. */
 export const ContentBinding: Binding = {
   name: 'ContentBinding',

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '../global/container';
 import { rootNavigator } from '../global/navigator/root';
-import { PlaceholderLogic } from './bindings';
+import { SourceEntity } from '../bean/entity/source_entity';
+import { DetailLogic } from '../page/detailbook/detail_logic';
 import { RouteConfig } from './route_config';
 import { ARG_BOOK_ITEM_BEAN, ARG_SOURCE_BEAN, RouteName } from './route_name';
 
@@ -70,18 +71,22 @@ describe('the route table', () => {
   });
 
   it('scopes the detail controller to its route: two stacked details hold two, none is left after', () => {
-    const args = (name: string) => ({ [ARG_SOURCE_BEAN]: { name }, [ARG_BOOK_ITEM_BEAN]: { name: 'book' } });
-    void RouteName.detailbook.toPage({ arguments: args('A') });
-    const first = container.find(PlaceholderLogic);
-    void RouteName.detailbook.toPage({ arguments: args('B') });
-    const second = container.find(PlaceholderLogic);
+    const source = (name: string) =>
+      SourceEntity.fromJson({ bookSourceName: name, bookSourceUrl: `https://${name}.test` });
+    const args = (name: string) => ({
+      [ARG_SOURCE_BEAN]: source(name),
+      [ARG_BOOK_ITEM_BEAN]: { name: 'book' },
+    });
+    void RouteName.detailbook.toPage({ arguments: args('a') });
+    const first = container.find(DetailLogic);
+    void RouteName.detailbook.toPage({ arguments: args('b') });
+    const second = container.find(DetailLogic);
     expect(second).not.toBe(first);
-    expect([first.source, second.source]).toEqual([{ name: 'A' }, { name: 'B' }]);
 
     rootNavigator.pop();
+    expect(container.find(DetailLogic)).toBe(first);
     rootNavigator.pop();
-    expect([first.closed, second.closed]).toEqual([true, true]);
-    expect(container.isRegistered(PlaceholderLogic)).toBe(false);
+    expect(container.isRegistered(DetailLogic)).toBe(false);
   });
 
   it('refuses the explore and detail routes without a source, and names outside the table', async () => {

@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import type { Binding, RouteDefinition, TransitionKind } from '../global/navigator/navigator';
 import { AppStrings } from '../l10n/app_strings';
 import { TitlePage } from '../widget/title_page';
-import { ContentBinding, DetailBinding, ExploreBinding, SourceBinding } from './bindings';
+import { DetailBinding } from '../page/detailbook/detail_binding';
+import { ContentBinding, ExploreBinding, SourceBinding } from './bindings';
 import { PlaceholderPage } from './placeholder_page';
 import { RouteName } from './route_name';
 
