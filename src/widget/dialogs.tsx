@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { DEFAULT_BARRIER_COLOR, type RouteEntry } from '../global/navigator/navigator';
 import { rootNavigator } from '../global/navigator/root';
 import { AppStrings } from '../l10n/app_strings';
+import { LinkedText } from '../page/view/linked_text';
 import { themeVar } from '../theme/theme_css';
 import { debug } from '../utils/developer';
 import { useGoBack } from './route_context';
@@ -160,48 +161,8 @@ function delay(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-// Links in the log are absolute http(s) addresses up to the next blank; case-sensitive, as written.
-const LINK = /(https?:\/\/\S+)/;
-
-/** Opens an http(s) address outside the app (never inside its own web view); other schemes are refused. */
-export function openHttpLink(address: string, win: Window = window): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  win.open(url.href, '_blank', 'noopener,noreferrer');
-  return true;
-}
-
-/** The log text, selectable, with each link tappable and followed by one blank. */
-function LogText({ text }: { text: string }) {
-  const parts = text.split(LINK);
-  return (
-    <div style={{ fontSize: 11, whiteSpace: 'pre-wrap', wordBreak: 'break-all', userSelect: 'text' }}>
-      {parts.map((part, at) =>
-        at % 2 === 0 ? (
-          part
-        ) : (
-          <span key={at}>
-            <a
-              href={part}
-              style={{ fontSize: 11, color: 'blue' }}
-              onClick={(event) => {
-                event.preventDefault();
-                openHttpLink(part);
-              }}
-            >
-              {part}
-            </a>{' '}
-          </span>
-        ),
-      )}
-    </div>
-  );
-}
+const LOG_TEXT_STYLE = { fontSize: 11 };
+const LOG_LINK_STYLE = { fontSize: 11, color: 0xff2196f3 };
 
 /** The fetch log in a scrolling dialog with its links tappable; completes once the dialog is open. */
 export async function showLogDialog(text: string): Promise<void> {
@@ -211,7 +172,7 @@ export async function showLogDialog(text: string): Promise<void> {
       title={AppStrings.get().log}
       content={
         <div style={{ maxHeight: 400, overflowY: 'auto', textAlign: 'left' }} data-log="">
-          <LogText text={text} />
+          <LinkedText text={text} style={LOG_TEXT_STYLE} linkStyle={LOG_LINK_STYLE} />
         </div>
       }
     />
