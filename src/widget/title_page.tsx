@@ -1,5 +1,6 @@
-/** A page frame: an app bar with a title over any view. */
+/** A page frame: the app bar with a title over any view. */
 import type { ReactNode } from 'react';
+import { MyAppBar } from '../page/view/my_app_bar';
 import { themeVar } from '../theme/theme_css';
 
 export function TitlePage({ title, body }: { title: string; body: ReactNode }) {
@@ -12,13 +13,15 @@ export function TitlePage({ title, body }: { title: string; body: ReactNode }) {
         background: themeVar('scheme-background'),
       }}
     >
-      <header style={{ paddingTop: 'env(safe-area-inset-top)', flex: 'none' }}>
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <h1 className="t-body-large" style={{ margin: 0 }}>
-            {title}
-          </h1>
-        </div>
-      </header>
+      <div style={{ flex: 'none' }}>
+        <MyAppBar
+          title={
+            <h1 className="t-body-large" style={{ margin: 0 }}>
+              {title}
+            </h1>
+          }
+        />
+      </div>
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );
