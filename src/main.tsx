@@ -6,7 +6,6 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { apiEnvironment } from './data/net/api_dio';
 import { SourceManager } from './data/source_manager';
 import { UpdateAndSourceApis } from './data/update_apis';
 import { setTypeMessageLookup } from './global/constant';
@@ -21,7 +20,7 @@ import { setDisplayModeService } from './platform/device/display_mode';
 import { deviceDisplayModes } from './platform/device/display_mode_device';
 import { setOrientationService } from './platform/device/orientation';
 import { deviceOrientation } from './platform/device/orientation_device';
-import { packageInfo, setPackageInfoSource } from './platform/device/package_info';
+import { setPackageInfoSource } from './platform/device/package_info';
 import { devicePackageInfo } from './platform/device/package_info_device';
 import { setPlatform } from './platform/device/platform';
 import { devicePlatform } from './platform/device/platform_device';
@@ -59,7 +58,6 @@ function bindPlatform(): void {
     // Browsers may not read other sites: the local server that served the page relays.
     setDefaultTransport(new WebTransport());
   }
-  apiEnvironment.versionName = async () => (await packageInfo()).version;
   SourceManager.instance.installServerSourceFetch(() => UpdateAndSourceApis.getSources());
   setTypeMessageLookup((key) => AppStrings.get().lookup(key));
 }

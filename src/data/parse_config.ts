@@ -5,6 +5,8 @@
  * and fall back to the built-in values. The signing key is never logged.
  */
 
+import { buildEnvironment, buildSetting, type BuildEnvironment } from '../utils/build_settings';
+
 export interface ParseSettings {
   /** Nine decimal digits. */
   appId: string;
@@ -20,24 +22,12 @@ export const DEFAULT_PARSE_SETTINGS: Readonly<ParseSettings> = Object.freeze({
   videoBaseUrl: 'https://parse.quillmoth.example:8090/',
 });
 
-type Environment = Record<string, string | boolean | undefined>;
-
-function buildEnvironment(): Environment {
-  const vite = (import.meta as { env?: Environment }).env;
-  const node = typeof process === 'undefined' ? undefined : (process.env as Environment);
-  return { ...node, ...vite };
-}
-
-/** The settings a build or process is configured with; an empty value counts as not set. */
-export function readParseSettings(env: Environment = buildEnvironment()): ParseSettings {
-  const read = (name: string, fallback: string) => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
+/** The settings a build or process is configured with. */
+export function readParseSettings(env: BuildEnvironment = buildEnvironment()): ParseSettings {
   return {
-    appId: read('VITE_PARSE_APP_ID', DEFAULT_PARSE_SETTINGS.appId),
-    signKey: read('VITE_PARSE_SIGN_KEY', DEFAULT_PARSE_SETTINGS.signKey),
-    videoBaseUrl: read('VITE_VIDEO_PARSE_BASE_URL', DEFAULT_PARSE_SETTINGS.videoBaseUrl),
+    appId: buildSetting('VITE_PARSE_APP_ID', DEFAULT_PARSE_SETTINGS.appId, env),
+    signKey: buildSetting('VITE_PARSE_SIGN_KEY', DEFAULT_PARSE_SETTINGS.signKey, env),
+    videoBaseUrl: buildSetting('VITE_VIDEO_PARSE_BASE_URL', DEFAULT_PARSE_SETTINGS.videoBaseUrl, env),
   };
 }
 

@@ -22,13 +22,20 @@ import { themeScope, type ThemeMode, type UiContext } from '../theme/theme_scope
 import { AdHelper } from '../utils/ad_helper';
 import { AnalyzeHelper } from '../utils/analyze_helper';
 import { debug } from '../utils/developer';
+import { buildSetting } from '../utils/build_settings';
 import { applyStoredReadPrefer } from './constant';
 import { showToast } from './custom/toast';
 import { SpData, SpKeys } from './SpData';
 import { spf, type JsonObject as StoredJson } from './sp_helper';
 
-/** Where the server announces a new base URL; what it names takes effect at the next start. */
-export const ANNOUNCEMENT_URL = 'https://quillmoth.example/trends.json';
+/**
+ * Where the server announces a new base URL (a build names its own with VITE_ANNOUNCEMENT_URL); what it
+ * names takes effect at the next start.
+ */
+export const ANNOUNCEMENT_URL = buildSetting(
+  'VITE_ANNOUNCEMENT_URL',
+  'https://quillmoth.example/trends.json',
+);
 
 export const BASE_URL_SWITCHED_TOAST = '栩墨域名已经切换到最新，如有异常，请重启栩墨阅读app';
 export const AD_CONFIG_FAILED = '广告配置请求出错';

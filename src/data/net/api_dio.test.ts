@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/fixtures/fixture_server';
-import { version } from '../../../package.json';
+import projectPackage from '../../../package.json' with { type: 'json' };
+
+const { version } = projectPackage;
 import { SpData } from '../../global/SpData';
 import { setPlatform } from '../../platform/device/platform';
 import { apiDio, apiEnvironment, apiToken, resetApiDio, setApiBaseUrl, setApiToken } from './api_dio';

@@ -1,11 +1,15 @@
 import { SpData } from '../../global/SpData';
 import { currentPlatform } from '../../platform/device/platform';
-import { version as packageVersion } from '../../../package.json';
+import { packageInfo } from '../../platform/device/package_info';
+import { buildSetting } from '../../utils/build_settings';
 import { DioHelper } from './dio_helper';
 import { type HttpClient, type Interceptor, type RequestOptions } from './http_client';
 
-/** The application server used until a stored, announced base URL replaces it at start. */
-export const DEFAULT_API_BASE_URL = 'https://api.quillmoth.example/';
+/**
+ * The application server used until a stored, announced base URL replaces it at start; a build names
+ * its own with VITE_API_BASE_URL.
+ */
+export const DEFAULT_API_BASE_URL = buildSetting('VITE_API_BASE_URL', 'https://api.quillmoth.example/');
 
 /** The base URL of the application's server. */
 export let apiBaseUrl = DEFAULT_API_BASE_URL;
@@ -23,7 +27,7 @@ export function setApiToken(token: string | null): void {
 /** Where the token interceptor finds the stored token and the version name; start-up may replace them. */
 export const apiEnvironment = {
   readStoredToken: (): Promise<string | null> => SpData.spToken.getValue(),
-  versionName: async (): Promise<string> => packageVersion,
+  versionName: async (): Promise<string> => (await packageInfo()).version,
 };
 
 /**

@@ -4,7 +4,8 @@
  * `devicePackageInfo` (package_info_device.ts) at start; the web build has no installed package and
  * reports what it was built with; tests install a fixed one.
  */
-import { version as packageVersion } from '../../../package.json';
+import projectPackage from '../../../package.json' with { type: 'json' };
+import { buildSetting } from '../../utils/build_settings';
 
 export interface PackageInfo {
   /** The version name, such as "1.0.0". */
@@ -27,9 +28,8 @@ export function memoryPackageInfo(info: PackageInfo): PackageInfoSource {
  * VITE_APP_BUILD_NUMBER (1 when none was given). Outside a Vite build the environment object is absent.
  */
 export const webPackageInfo: PackageInfoSource = memoryPackageInfo({
-  version: packageVersion,
-  buildNumber:
-    (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_APP_BUILD_NUMBER ?? '1',
+  version: projectPackage.version,
+  buildNumber: buildSetting('VITE_APP_BUILD_NUMBER', '1'),
 });
 
 let current: PackageInfoSource = webPackageInfo;
