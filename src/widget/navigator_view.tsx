@@ -133,14 +133,16 @@ interface LayerProps {
 
 function Layer(props: LayerProps) {
   const { entry, navigator, state } = props;
-  const transition = entry.transition;
+  const transition = entry.popup?.ownTransition ? 'held' : entry.transition;
   const classes = ['nav-layer', entry.kind === 'page' ? 'nav-page' : 'nav-popup'];
   if (state === 'entering') classes.push(`nav-enter-${transition}`);
   if (state === 'leaving') classes.push(`nav-leave-${transition}`);
   const animated = state === 'entering' || state === 'leaving';
   const style: CSSProperties = {
     ...(animated && transition === 'fade' ? fadeStyle : undefined),
-    ...(animated && entry.popup ? { animationDuration: `${entry.popup.transitionMs}ms` } : undefined),
+    ...(animated && entry.popup && !entry.popup.ownTransition
+      ? { animationDuration: `${entry.popup.transitionMs}ms` }
+      : undefined),
     ...(entry.kind === 'page' ? { background: themeVar('page-bg') } : undefined),
   };
 

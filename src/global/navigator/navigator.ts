@@ -47,6 +47,11 @@ export interface PopupOptions<View = unknown> {
   barrierLabel?: string;
   /** How long the popup fades in and out. Default 150 ms. */
   transitionMs?: number;
+  /**
+   * The popup's view animates its own coming and going: its layer does not fade, and the view ends the
+   * layer's leaving once its own animation has run. Default false.
+   */
+  ownTransition?: boolean;
 }
 
 export interface PopupSettings {
@@ -55,6 +60,7 @@ export interface PopupSettings {
   readonly barrierColor: string;
   readonly barrierLabel: string;
   readonly transitionMs: number;
+  readonly ownTransition: boolean;
 }
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -225,6 +231,7 @@ export class Navigator<View = unknown> {
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       barrierLabel: options.barrierLabel ?? 'Dismiss',
       transitionMs: options.transitionMs ?? 150,
+      ownTransition: options.ownTransition ?? false,
     };
     const entry = this.make(null, 'popup', {}, 'popup', undefined, options.build, settings);
     this.insert(entry);

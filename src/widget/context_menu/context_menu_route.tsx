@@ -72,6 +72,7 @@ export class ContextMenuRouteModel {
       barrierDismissible: false,
       barrierLabel: 'Dismiss',
       transitionMs: kRouteTransitionMs,
+      ownTransition: true,
     });
     this.entry = entry;
     this.stopWatching = navigator.subscribe(() => {
