@@ -234,6 +234,19 @@ describe('chapter texts', () => {
     expect((await LocalRepository.findBookChapters(book))[0].cached).toBe(cached);
   });
 
+  it('leaves the chapter unmarked when its text cannot be stored (a full disk, say)', async () => {
+    const book = new BookDetailBean({ name: '书', chapters: newChapters('A') });
+    await LocalRepository.saveBook(book);
+    const [chapter] = book.chapters!;
+    await sql(
+      "CREATE TRIGGER refuse BEFORE INSERT ON ChapterContent BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    chapter.content = new ChapterContent({ id: chapter.id, chapter_id: chapter.id, content: '正文' });
+    await expect(LocalRepository.updateChapterContent(chapter, false)).rejects.toThrow('refused');
+    expect((await LocalRepository.findBookChapters(book))[0].cached).toBeNull();
+    expect(chapter.cached).toBeNull();
+  });
+
   it('deletes one chapter\u2019s text', async () => {
     const { chapters } = await storedBook();
     await LocalRepository.deleteChapterContent(chapters[1].id);

@@ -170,16 +170,21 @@ export class LocalRepository {
   }
 
   /**
-   * Stores the chapter's attached content (replacing an earlier one). A novel chapter is marked cached;
-   * a comic chapter is marked by its download once every image is stored.
+   * Stores the chapter's attached content (replacing an earlier one), with the chapter's row in one
+   * transaction. A novel chapter is marked cached; a comic chapter is marked by its download once every
+   * image is stored. When the write fails the chapter keeps its earlier mark.
    */
   static async updateChapterContent(chapter: BookChapterBean, isComic: boolean): Promise<void> {
     const content = chapter.content;
     if (!content || content.content === '') return;
+    const earlier = chapter.cached;
     if (!isComic) chapter.cached = true;
-    const dao = (await LocalRepository.database()).bookDao;
-    await dao.updateChapter(chapter);
-    await dao.insertAndUpdateChapterContent(content);
+    try {
+      await (await LocalRepository.database()).bookDao.updateChapterAndContent(chapter, content);
+    } catch (error) {
+      chapter.cached = earlier;
+      throw error;
+    }
   }
 
   /**

@@ -62,6 +62,11 @@ function bookValues(book: BookDetailBean): SqlValue[] {
   );
 }
 
+function contentValues(content: ChapterContent): SqlValue[] {
+  const { id, bookId, chapter_id, content: text } = content;
+  return [id, bookId, chapter_id, text, 0];
+}
+
 function chapterValues(chapter: BookChapterBean): SqlValue[] {
   const { id, bookId, chapterName, chapterUrl, chapterIndex, cached } = chapter;
   return [id, bookId, chapterName, chapterUrl, chapterIndex, cached === null ? null : flag(cached)];
@@ -203,8 +208,7 @@ export class BookDao {
 
   /** Replaces the stored content of the same chapter. Gives the rowid. */
   async insertAndUpdateChapterContent(content: ChapterContent): Promise<number> {
-    const { id, bookId, chapter_id, content: text } = content;
-    return (await this.db.run(INSERT_CONTENT, [id, bookId, chapter_id, text, 0])).lastInsertRowid;
+    return (await this.db.run(INSERT_CONTENT, contentValues(content))).lastInsertRowid;
   }
 
   /** Every column of the row with the book's id; gives the number of changed rows (0 when not stored). */
@@ -214,6 +218,17 @@ export class BookDao {
 
   async updateChapter(chapter: BookChapterBean): Promise<number> {
     return (await this.db.run(UPDATE_CHAPTER, [...chapterValues(chapter), chapter.id])).changes;
+  }
+
+  /**
+   * The chapter's row and its content (replacing a stored one), in one transaction: a chapter is never
+   * left marked as stored without its text.
+   */
+  async updateChapterAndContent(chapter: BookChapterBean, content: ChapterContent): Promise<void> {
+    await this.db.batch([
+      { sql: UPDATE_CHAPTER, params: [...chapterValues(chapter), chapter.id] },
+      { sql: INSERT_CONTENT, params: contentValues(content) },
+    ]);
   }
 
   async deleteBook(book: BookDetailBean): Promise<number> {
