@@ -220,7 +220,7 @@ export class SourceNetRepository {
     const explore = this.sourceBean.ruleExplore;
     const rule = explore && hasText(explore.bookList) ? explore : this.sourceBean.ruleSearch;
     print(`发现页:${recordName(rule, 'SourceRuleExplore')}`);
-    logger?.(`┌获取书籍列表${rule?.bookList}`);
+    logger?.(`┌获取书籍列表${rule?.bookList ?? null}`);
     const list = _parseDynamicList(
       this.listBody(response.data, rule?.jsonContent ?? null),
       rule?.bookList,
@@ -271,7 +271,8 @@ export class SourceNetRepository {
     const bookUrl = item.bookUrl;
     if (!hasText(bookUrl)) throw new Error(BOOK_URL_MISSING);
     const response = await this.send(UrlConfig.fromUrl(bookUrl), logger, this.sourceBean.bookSourceUrl);
-    if (response.data == null || response.data === '') return null;
+    // An empty page is still a page: its rules find nothing and the search result stands.
+    if (response.data == null) return null;
     const body = parseBody(response.data);
     const rule = this.sourceBean.ruleBookInfo;
     // Written into the caller's record on purpose: the book page is its table of contents from now on.
@@ -283,7 +284,7 @@ export class SourceNetRepository {
       finish: (value: string | null) => string | null,
       fallback: string | null,
     ) => {
-      logger?.(`${label}${ruleText}`);
+      logger?.(`${label}${ruleText ?? null}`);
       const found = _parseRule(body, ruleText, attrBean, logger);
       const value = hasText(found) ? finish(found) : fallback;
       logger?.(`└${value}`);

@@ -251,6 +251,40 @@ describe('book detail', () => {
     expect(book?.chapters ?? []).toEqual([]);
   });
 
+  it('makes the book of the search result when the book page answers an empty body', async () => {
+    songfeng.route('/book/empty/', { headers: { 'content-type': 'text/html' }, body: '' });
+    const item = new BookItemBean({
+      name: '空页',
+      author: '某人',
+      bookUrl: `${songfeng.origin}/book/empty/`,
+    });
+    const book = await new SourceNetRepository(fixtureSource('songfeng', songfeng.origin)).queryBookDetail(
+      item,
+    );
+    expect(book?.toJson()).toMatchObject({ name: '空页', author: '某人', detailUrl: item.bookUrl });
+  });
+
+  it('logs the rules of a source without book or list rules as null', async () => {
+    const source = fixtureSource('songfeng', songfeng.origin);
+    source.ruleBookInfo = null;
+    const { lines, logger } = collect();
+    const item = new BookItemBean({ name: '松间问道', bookUrl: `${songfeng.origin}/book/1001/` });
+    expect((await new SourceNetRepository(source).queryBookDetail(item, logger))?.name).toBe('松间问道');
+    expect(lines.filter((l) => l.startsWith('┌'))).toEqual(
+      ['书名', '作者', '简介', '封面', '最新章节', '分类', '目录地址'].map((label) => `┌获取${label}null`),
+    );
+
+    source.ruleExplore = null;
+    source.ruleSearch = null;
+    lines.length = 0;
+    const entry = source.exploreUrls![0];
+    expect(await new SourceNetRepository(source).exploreBookList(entry, 1, { logger })).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('┌') || l.startsWith('└'))).toEqual([
+      '┌获取书籍列表null',
+      '└列表大小:null',
+    ]);
+  });
+
   it('fails for a result without an address', async () => {
     const repo = new SourceNetRepository(fixtureSource('songfeng', songfeng.origin));
     await expect(repo.queryBookDetail(new BookItemBean({ name: 'x' }))).rejects.toThrow(BOOK_URL_MISSING);
