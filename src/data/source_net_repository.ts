@@ -606,7 +606,10 @@ function replaceAll(
  * The new list with the book's known chapters in place of the new ones that have their name and address:
  * each known chapter is used once, and every chapter's index is its new position.
  */
-function mergeKnownChapters(chapters: BookChapterBean[], known: BookChapterBean[] | null): BookChapterBean[] {
+export function mergeKnownChapters(
+  chapters: BookChapterBean[],
+  known: BookChapterBean[] | null,
+): BookChapterBean[] {
   const key = (c: BookChapterBean) => `${c.chapterName ?? ''}\u0000${c.chapterUrl ?? ''}`;
   const pool = new Map<string, BookChapterBean[]>();
   for (const chapter of known ?? []) {

@@ -2,7 +2,7 @@
 import { reaction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookDetailBean } from '../../src/bean/book_detail_bean';
-import type { BookItemBean } from '../../src/bean/book_item_bean';
+import { BookItemBean } from '../../src/bean/book_item_bean';
 import { ChapterContent } from '../../src/bean/chapter_content';
 import type { SourceEntity } from '../../src/bean/entity/source_entity';
 import { databaseBuilder } from '../../src/data/db/database';
@@ -17,6 +17,7 @@ import { Gate } from '../fixtures/search/catalogue_site';
 import { startHeldRelay, type RelayRule } from '../fixtures/search/held_relay';
 import { fixtureSource } from '../fixtures/sites/site_kit';
 import { startSongfengSite } from '../fixtures/sites/songfeng_site';
+import { MOJUAN_BOOK, startMojuanSite } from '../fixtures/sites/mojuan_site';
 
 withNodeTransport();
 captureLogs();
@@ -185,6 +186,43 @@ describe('a book from a search result', () => {
     expect(site.requests.length - asked).toBe(10);
     await again.whenStored();
     expect(await (await dao()).findAllHistoryBooks()).toEqual([]);
+  });
+});
+
+describe('a book whose chapters stand on its own page', () => {
+  it('keeps the ids and downloads of its stored chapters when it is opened again', async () => {
+    const mojuan = await startMojuanSite();
+    try {
+      const source = fixtureSource('mojuan', mojuan.origin);
+      const item = new BookItemBean({
+        name: MOJUAN_BOOK.name,
+        bookUrl: `${mojuan.origin}/s/book/${MOJUAN_BOOK.id}/`,
+        sourceId: source.sourceId,
+      });
+      const first = new DetailLogic(source);
+      await first.init([item]);
+      await first.whenStored();
+      const id = first.detail!.id!;
+      const [, downloaded] = await LocalRepository.findBookChapters(first.detail!);
+      downloaded.content = new ChapterContent({
+        id: downloaded.id,
+        chapter_id: downloaded.id,
+        bookId: id,
+        content: '正文',
+      });
+      await LocalRepository.updateChapterContent(downloaded, false);
+
+      const again = new DetailLogic(source);
+      await again.init([item]);
+      await again.whenStored();
+
+      const chapters = await LocalRepository.findBookChapters(again.detail!);
+      expect(chapters).toHaveLength(MOJUAN_BOOK.chapters);
+      expect([chapters[1].id, chapters[1].cached]).toEqual([downloaded.id, true]);
+      expect((await LocalRepository.queryBookContent(downloaded.id))?.content).toBe('正文');
+    } finally {
+      await mojuan.stop();
+    }
   });
 });
 

@@ -19,7 +19,7 @@ import { HashedSet } from '../../bean/hashed_set';
 import { ARG_BOOK_DETAIL_BEAN, ARG_SOURCE_BEAN, RouteName } from '../../config/route_name';
 import { LocalRepository } from '../../data/local_repository';
 import { SourceManager } from '../../data/source_manager';
-import { SourceNetRepository } from '../../data/source_net_repository';
+import { mergeKnownChapters, SourceNetRepository } from '../../data/source_net_repository';
 import type { RouteEntry } from '../../global/navigator/navigator';
 import { rootNavigator } from '../../global/navigator/root';
 import { debug } from '../../utils/developer';
@@ -189,7 +189,11 @@ export class DetailLogic {
         throw error;
       }
       if (ticket !== this.detailTicket) return;
-      if (fetched) this.carryOver(fetched, base);
+      if (fetched) {
+        this.carryOver(fetched, base);
+        await this.keepKnownChapters(fetched);
+        if (ticket !== this.detailTicket) return;
+      }
       runInAction(() => {
         this.detail = fetched;
         this.loading = false;
@@ -371,6 +375,17 @@ export class DetailLogic {
     } catch (error) {
       debug(error);
       return book;
+    }
+  }
+
+  /** Chapters read from the book's own page keep the ids, and so the downloads, of the stored ones they match. */
+  private async keepKnownChapters(book: BookDetailBean): Promise<void> {
+    if (!book.id || !book.chapters?.length) return;
+    try {
+      const known = await LocalRepository.findBookChapters(book);
+      if (known.length > 0) book.chapters = mergeKnownChapters(book.chapters, known);
+    } catch (error) {
+      debug(error);
     }
   }
 
