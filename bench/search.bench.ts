@@ -18,7 +18,7 @@ import type { BenchCase } from './harness';
 
 const SOURCES = 30;
 const LATENCY_MS = 300;
-const KEY = '剑来';
+const KEY = '舟苇';
 
 let site: FixtureServer;
 let sources: SourceEntity[] = [];
@@ -26,7 +26,7 @@ const transport = new NodeTransport();
 
 /** 3,000 results as 30 sources would send them: 100 each, names drawn from 600 titles. */
 function answers(): BookItemBean[][] {
-  const chars = '剑来问长生雪中悍刀行落安星辰变斗破苍穹诡秘之主夜余火天下第一仙侠传奇';
+  const chars = '舟苇寻暮芸霁垣棹檠笺篱泷潮鼓汐璃砚岚渊幽邃之棠晦烬烛天下第一仙侠传奇';
   const titles = Array.from({ length: 600 }, (_, i) => {
     let name = '';
     for (let n = i + 7, len = 2 + (i % 5); len > 0; len--, n = Math.floor(n / 3) + i * 13)

@@ -14,8 +14,8 @@ async function open(page: Page) {
   return problems;
 }
 
-const source = { name: '笔趣阁', bookSourceName: '笔趣阁' };
-const item = { name: '诡秘之主' };
+const source = { name: '松风书阁', bookSourceName: '松风书阁' };
+const item = { name: '幽邃之棠' };
 // Every named route with the arguments its screens pass.
 const ROUTES: [string, Record<string, unknown>][] = [
   ['/source', {}],
@@ -26,7 +26,7 @@ const ROUTES: [string, Record<string, unknown>][] = [
   ['/bookcontent', { book_detail: item, source_bean: source }],
   ['/home', {}],
   ['/search', { source_list: [source] }],
-  ['/searchResult', { seach_key: '诡秘', source_list: [source] }],
+  ['/searchResult', { seach_key: '幽邃', source_list: [source] }],
   ['/login', {}],
   ['/forgotPassword', {}],
   ['/register', {}],

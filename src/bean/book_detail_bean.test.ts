@@ -54,8 +54,8 @@ describe('JSON form', () => {
     [{ historyDeleted: 1, sort: '3' }, { historyDeleted: true, sort: 3 }, 'loose values convert'],
     [{ sort: 'first', updateAt: null }, { sort: 0, updateAt: 0 }, 'what does not convert keeps the default'],
     [
-      { sourceUrl: 5, name: '剑来', chapters: [{}] },
-      { sourceUrl: '5', name: '剑来', chapters: null },
+      { sourceUrl: 5, name: '舟苇', chapters: [{}] },
+      { sourceUrl: '5', name: '舟苇', chapters: null },
       'chapters are not read',
     ],
   ])('%o reads as %o (%s)', (json, expected, _why) => {
@@ -65,7 +65,7 @@ describe('JSON form', () => {
   it('reads its own output back to the same fields', () => {
     const book = new BookDetailBean({
       id: 'b1',
-      name: '剑来',
+      name: '舟苇',
       shelfTag: '',
       historyDeleted: true,
       bookType: 2,
@@ -93,9 +93,9 @@ describe('chapter list and count', () => {
   });
 
   it('copies with the given list or its own, and the given count unless the list decides', () => {
-    const book = new BookDetailBean({ id: 'b1', name: '剑来', chapters: chapters(7) });
+    const book = new BookDetailBean({ id: 'b1', name: '舟苇', chapters: chapters(7) });
     const kept = book.copyWith({ totalChapterCount: 5 });
-    expect([kept.chapters?.length, kept.totalChapterCount, kept.name]).toEqual([7, 7, '剑来']);
+    expect([kept.chapters?.length, kept.totalChapterCount, kept.name]).toEqual([7, 7, '舟苇']);
     const replaced = book.copyWith({ chapters: chapters(2), totalChapterCount: 5 });
     expect([replaced.chapters?.length, replaced.totalChapterCount]).toEqual([2, 2]);
     const empty = new BookDetailBean().copyWith({ chapters: [], totalChapterCount: 5 });
@@ -109,9 +109,9 @@ describe('search results', () => {
 
   it('fills from the stored text, one entry per book and source', () => {
     const stored = JSON.stringify([
-      item('剑来', 'a').toMap(),
-      item('剑来', 'b').toMap(),
-      item('剑来', 'a').toMap(),
+      item('舟苇', 'a').toMap(),
+      item('舟苇', 'b').toMap(),
+      item('舟苇', 'a').toMap(),
     ]);
     const book = new BookDetailBean({ sourceSearchResult: stored });
     expect([...book.searchResult].map((i) => i.sourceId)).toEqual(['a', 'b']);
@@ -122,7 +122,7 @@ describe('search results', () => {
 
   it('writes the set as a JSON list of maps in its order', () => {
     const book = new BookDetailBean();
-    book.searchResult = new HashedSet([item('剑来', 'b'), item('剑来', 'a')]);
+    book.searchResult = new HashedSet([item('舟苇', 'b'), item('舟苇', 'a')]);
     expect(JSON.parse(book.sourceSearchResult!).map((m: { sourceId: string }) => m.sourceId)).toEqual([
       'b',
       'a',
@@ -135,10 +135,10 @@ describe('search results', () => {
   it.each([
     ['[]', [], 0, 'an empty list'],
     ['not json', [], 1, 'text that is not JSON'],
-    ['{"name":"剑来"}', [], 1, 'an object'],
+    ['{"name":"舟苇"}', [], 1, 'an object'],
     [
-      '[{"name":"剑来","sourceId":"a"},5,null,"x",{"name":"雪中","sourceId":"b"}]',
-      ['剑来', '雪中'],
+      '[{"name":"舟苇","sourceId":"a"},5,null,"x",{"name":"霁垣","sourceId":"b"}]',
+      ['舟苇', '霁垣'],
       2,
       'bad items',
     ],
@@ -150,7 +150,7 @@ describe('search results', () => {
   });
 
   it('does not read the text again once the set is filled', () => {
-    const book = new BookDetailBean({ sourceSearchResult: JSON.stringify([item('剑来', 'a').toMap()]) });
+    const book = new BookDetailBean({ sourceSearchResult: JSON.stringify([item('舟苇', 'a').toMap()]) });
     expect(book.searchResult.size).toBe(1);
     book.sourceSearchResult = '[]';
     expect(book.searchResult.size).toBe(1);

@@ -24,14 +24,14 @@ describe('a result from a source', () => {
 describe('equality of results', () => {
   class AdResult extends BookItemBean {}
   const item = (fields: Partial<BookItemBean>) =>
-    new BookItemBean({ name: '剑来', bookUrl: '/b/1', sourceId: 'q', coverUrl: '/c.jpg', ...fields });
+    new BookItemBean({ name: '舟苇', bookUrl: '/b/1', sourceId: 'q', coverUrl: '/c.jpg', ...fields });
 
   it.each([
     [item({ coverUrl: '/other.jpg', author: '别人' }), true, 'only name, book URL and source id count'],
     [item({ sourceId: 'other' }), false, 'another source'],
     [item({ bookUrl: '/b/2' }), false, 'another page'],
-    [item({ name: '剑来 ' }), false, 'names compare exactly'],
-    [new AdResult({ name: '剑来', bookUrl: '/b/1', sourceId: 'q' }), false, 'a derived class is never equal'],
+    [item({ name: '舟苇 ' }), false, 'names compare exactly'],
+    [new AdResult({ name: '舟苇', bookUrl: '/b/1', sourceId: 'q' }), false, 'a derived class is never equal'],
   ])('%s equals the base result: %s (%s)', (other, equal) => {
     const base = item({});
     expect(base.equals(other)).toBe(equal);
@@ -81,8 +81,8 @@ describe('the map form', () => {
   });
 
   it('prints every field and the source', () => {
-    expect(new BookItemBean({ name: '剑来', source }).toString()).toBe(
-      'BookItemBean{name: 剑来, intro: null, coverUrl: null, bookUrl: null, author: null, lastChapter: null, ' +
+    expect(new BookItemBean({ name: '舟苇', source }).toString()).toBe(
+      'BookItemBean{name: 舟苇, intro: null, coverUrl: null, bookUrl: null, author: null, lastChapter: null, ' +
         'sourceId: null, source: SourceEntity(https://q.example)}',
     );
   });

@@ -38,11 +38,11 @@ describe('search', () => {
   it('lists results with absolute links; only the first result logs its fields', async () => {
     const repo = new SourceNetRepository(fixtureSource('songfeng', songfeng.origin));
     const { lines, logger } = collect();
-    const results = await repo.searchBookList('剑', logger);
-    const first = songfengBooks().find((b) => b.name === '剑来')!;
+    const results = await repo.searchBookList('舟', logger);
+    const first = songfengBooks().find((b) => b.name === '舟苇')!;
     expect(results).toHaveLength(20);
     expect(results[0].toMap()).toEqual({
-      name: '剑来',
+      name: '舟苇',
       intro: expect.stringMatching(/^[^ ].*。$/),
       coverUrl: `${songfeng.origin}/files/cover/${first.id}s.jpg`,
       bookUrl: `${songfeng.origin}/book/${first.id}/`,
@@ -54,7 +54,7 @@ describe('search', () => {
       results.every((r) => r.bookUrl?.startsWith(`${songfeng.origin}/book/`) && r.source === repo.sourceBean),
     ).toBe(true);
     expect(lines.filter((l) => l.startsWith('┌获取书名'))).toEqual(['┌获取书名a.book-name@text']);
-    expect(lines).toContain(`网络请求:${songfeng.origin}/search.php?q=%E5%89%91&page=1`);
+    expect(lines).toContain(`网络请求:${songfeng.origin}/search.php?q=%E8%88%9F&page=1`);
     expect(JSON.parse(lines.at(-1)!)).toHaveLength(20);
     // The source's own headers go with the request.
     expect(songfeng.requestsTo('/search.php')[0].headers['user-agent']).toMatch(/Pixel 7/);
@@ -90,14 +90,14 @@ describe('search', () => {
     const before = songfeng.requests.length;
     expect(await new SourceNetRepository(source).searchBookList('', collect().logger)).toEqual([]);
     source.searchUrl = '';
-    expect(await new SourceNetRepository(source).searchBookList('剑', collect().logger)).toEqual([]);
+    expect(await new SourceNetRepository(source).searchBookList('舟', collect().logger)).toEqual([]);
     expect(songfeng.requests.length).toBe(before);
   });
 
   it('fails with the request error when the site fails', async () => {
     const source = fixtureSource('songfeng', songfeng.origin);
     source.searchUrl = '/no-such-search?q={{key}}';
-    await expect(new SourceNetRepository(source).searchBookList('剑', collect().logger)).rejects.toThrow(
+    await expect(new SourceNetRepository(source).searchBookList('舟', collect().logger)).rejects.toThrow(
       /404/,
     );
   });
@@ -106,7 +106,7 @@ describe('search', () => {
 describe('search key as data', () => {
   // What the site decodes out of its query, for a template and a key.
   it.each([
-    ['/search.php?q={{key}}', '剑来', '剑来', 'a plain address carries the key as typed'],
+    ['/search.php?q={{key}}', '舟苇', '舟苇', 'a plain address carries the key as typed'],
     ['/search.php?q={{key}}', 'C++ & C#', 'C++ & C#', '"+", "&" and "#" stay part of the key'],
     ['/search.php?q={{key}}', '100%', '100%', 'a "%" is no escape'],
     [
@@ -208,13 +208,13 @@ describe('book detail', () => {
     const source = fixtureSource('songfeng', songfeng.origin);
     source.ruleBookInfo!.kind = null;
     const item = new BookItemBean({
-      name: '雪落长安',
+      name: '霁篱暮泷',
       author: '墨客',
       coverUrl: '/files/cover/1002s.jpg',
       bookUrl: `${songfeng.origin}/book/1002/`,
     });
     const book = (await new SourceNetRepository(source).queryBookDetail(item))!;
-    expect(book.name).toBe('雪落长安');
+    expect(book.name).toBe('霁篱暮泷');
     expect(book.author).toBe('墨客');
     expect(book.kind).toBeNull();
     expect(book.coverUrl).toBe(`${songfeng.origin}/files/cover/1002.jpg`);

@@ -55,52 +55,52 @@ describe('thirty sources at once', () => {
   // Score, then the groups of that score as (name, items); groups of one score may come in any order.
   it.each<[string, [number, [string, number][]][]]>([
     [
-      '剑来',
+      '舟苇',
       [
-        [100, [['剑来', 13]]],
+        [100, [['舟苇', 13]]],
         [
           99,
           [
-            ['剑来前传', 6],
-            ['剑来（精校版）', 6],
+            ['舟苇前传', 6],
+            ['舟苇（精校版）', 6],
           ],
         ],
-        [2, [['来剑', 6]]],
+        [2, [['苇舟', 6]]],
         [
           1,
           [
-            ['问剑长生', 6],
-            ['剑', 6],
+            ['寻舟暮芸', 6],
+            ['舟', 6],
           ],
         ],
       ],
     ],
     [
-      '长安',
+      '暮泷',
       [
         [
           99,
           [
-            ['长安十二时辰', 11],
-            ['雪落长安', 7],
+            ['暮泷柒玖漏鼓', 11],
+            ['霁篱暮泷', 7],
           ],
         ],
         [
           1,
           [
-            ['长夜余火', 6],
-            ['问剑长生', 6],
+            ['暮晦烬烛', 6],
+            ['寻舟暮芸', 6],
           ],
         ],
       ],
     ],
-    ['悍刀', [[99, [['雪中悍刀行', 12]]]]],
+    ['棹檠', [[99, [['霁垣棹檠笺', 12]]]]],
     ['墨染', [[99, [['墨染江山', 3]]]]],
     [
       '青柠之夏',
       [
         [100, [['青柠之夏', 1]]],
-        [1, [['诡秘之主', 5]]],
+        [1, [['幽邃之棠', 5]]],
       ],
     ],
   ])('merges and ranks the answers for %j', async (key, expected) => {
@@ -125,7 +125,7 @@ describe('thirty sources at once', () => {
   });
 
   it('reports the failing source, counts the garbled one as finding nothing, and lists the others', async () => {
-    const { logic, shown } = search('剑来', sites.sources);
+    const { logic, shown } = search('舟苇', sites.sources);
     const state = logic.currentState!;
     await shown;
 
@@ -140,7 +140,7 @@ describe('thirty sources at once', () => {
     expect(progress.get('sword-6')).toMatchObject({ status: 'found', found: 3 });
     expect(progress.get('songfeng-shuge')).toMatchObject({ status: 'found', found: 2 });
     expect(state.progress.filter((p) => p.status === 'failed')).toHaveLength(1);
-    expect(state.groups.get('剑来')).toHaveLength(13);
+    expect(state.groups.get('舟苇')).toHaveLength(13);
     // The log holds the request of every source, the failing one's included.
     for (const source of sites.sources)
       expect(logic.log).toContain(`网络请求:${source.bookSourceUrl?.replace(/\/$/, '')}`);
@@ -161,7 +161,7 @@ describe('a search dropped half-way', () => {
     const scope = container.openScope('searchResult');
     const logic = container.put(
       SearchResultLogic,
-      new SearchResultLogic({ [ARG_SEARCH_KEY]: '剑来', [ARG_SOURCE_LIST]: sites.sources }),
+      new SearchResultLogic({ [ARG_SEARCH_KEY]: '舟苇', [ARG_SOURCE_LIST]: sites.sources }),
       { scope },
     );
     const state = logic.currentState!;
@@ -188,7 +188,7 @@ describe('a search dropped half-way', () => {
     const gate = new Gate();
     sites = await startSearchSites({ 'sword-1': gate });
     const answers = watchAnswers();
-    const logic = new SearchResultLogic({ [ARG_SEARCH_KEY]: '剑来', [ARG_SOURCE_LIST]: sites.sources });
+    const logic = new SearchResultLogic({ [ARG_SEARCH_KEY]: '舟苇', [ARG_SOURCE_LIST]: sites.sources });
     const first = logic.onInit();
     const state = logic.currentState!;
     await when(() => state.doneCount === 29);
@@ -203,7 +203,7 @@ describe('a search dropped half-way', () => {
 
     expect(answers).toHaveLength(60);
     expect([state.doneCount, state.totalCount, state.loading]).toEqual([30, 30, false]);
-    expect(state.groups.get('剑来')).toHaveLength(13);
+    expect(state.groups.get('舟苇')).toHaveLength(13);
     expect(state.progress.filter((p) => p.source.sourceId === 'sword-1')).toMatchObject([
       { status: 'found', found: 3 },
     ]);
@@ -222,7 +222,7 @@ describe('tabs', () => {
     try {
       const sources = catalogues.map((c) => catalogueSource(c, site.origin));
       const asked = (id: string) => site.requestsTo(`/${id}/search`).length;
-      const { logic, shown } = search('剑来', sources);
+      const { logic, shown } = search('舟苇', sources);
       expect(logic.tags.map((t) => t.first)).toEqual([0, 3]);
       expect(logic.tags.map((t) => t.second)).toEqual([logic.novelTitle, logic.videoTitle]);
       await shown;
@@ -239,7 +239,7 @@ describe('tabs', () => {
 
   it.each<[string, string, number[]]>([
     ['an empty key', '', [0]],
-    ['only short-text and untyped sources', '剑来', []],
+    ['only short-text and untyped sources', '舟苇', []],
   ])('searches nothing for %s', async (_, key, tabs) => {
     const catalogues = [
       { id: 'n1', format: 'html', names: SHELVES.sword, type: tabs.length ? 0 : 1 },

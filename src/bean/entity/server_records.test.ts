@@ -111,13 +111,13 @@ describe('the shelf synchronisation answer', () => {
   it('reads its removed items and books through their converters', () => {
     const sync = ReqBookShelfSyncEntity.fromJson({
       deleteItems: [{ id: 'b1', deleteTime: '1718000000000' }],
-      syncData: [{ id: 'b2', name: '剑来', historyDeleted: 0, shelfTag: '' }],
+      syncData: [{ id: 'b2', name: '舟苇', historyDeleted: 0, shelfTag: '' }],
       syncTime: 1718000000001,
     });
     expect(sync.deleteItems?.[0]).toMatchObject({ id: 'b1', deleteTime: 1718000000000 });
     expect(sync.syncData?.[0]).toMatchObject({
       id: 'b2',
-      name: '剑来',
+      name: '舟苇',
       historyDeleted: false,
       sourceUrl: '',
     });

@@ -20,8 +20,8 @@ describe('calcScore', () => {
     ['abc', 'ABC', 0, 'case counts'],
     ['abc', '', 0, 'empty name'],
     ['abc', null, 0, 'no name'],
-    ['剑来', '剑来前传', 99, 'Chinese name containing the key'],
-    ['问剑长生', '长生剑', 3, 'three of four key characters occur'],
+    ['舟苇', '舟苇前传', 99, 'Chinese name containing the key'],
+    ['寻舟暮芸', '暮芸舟', 3, 'three of four key characters occur'],
     ['😀', 'x😀x', 99, 'contains a surrogate pair'],
     ['😀a', '😀', 2, 'both units of the pair count'],
   ])('key %j, name %j scores %i (%s)', (key, name, score) => {
@@ -39,13 +39,13 @@ describe('calcScore', () => {
 describe('combineAndSortListWithScore', () => {
   it('appends to the group of the exact name in arrival order, keeps duplicates, ranks by score', () => {
     const first = combineAndSortListWithScore(
-      '剑来',
-      [item('剑', 'a'), item('剑来', 'a'), item('剑来 ', 'a'), item('剑来', 'a')],
+      '舟苇',
+      [item('舟', 'a'), item('舟苇', 'a'), item('舟苇 ', 'a'), item('舟苇', 'a')],
       new Map(),
     );
-    expect(shape(first)).toEqual(['剑来:a+a', '剑来 :a', '剑:a']);
-    const second = combineAndSortListWithScore('剑来', [item('剑来', 'b'), item('来剑', 'b')], first);
-    expect(shape(second)).toEqual(['剑来:a+a+b', '剑来 :a', '来剑:b', '剑:a']);
+    expect(shape(first)).toEqual(['舟苇:a+a', '舟苇 :a', '舟:a']);
+    const second = combineAndSortListWithScore('舟苇', [item('舟苇', 'b'), item('苇舟', 'b')], first);
+    expect(shape(second)).toEqual(['舟苇:a+a+b', '舟苇 :a', '苇舟:b', '舟:a']);
   });
 
   it('puts a missing name and the empty name in one group scored 0', () => {
