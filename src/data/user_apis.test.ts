@@ -3,6 +3,7 @@ import {
   bodyJson,
   bodyText,
   connectApiClient,
+  hashedSecret,
   jsonAnswer,
   md5Hex,
   multipartFile,
@@ -17,6 +18,7 @@ import { installPreferenceStores, memoryPreferenceStores } from '../global/sp_he
 import { AppStrings, localeScope } from '../l10n/app_strings';
 import { currentPlatform, setPlatform } from '../platform/device/platform';
 import { ApiFailure, ConfigApis } from './config_apis';
+import { apiToken } from './net/api_dio';
 import { HttpError } from './net/http_client';
 import { captureLogs, withNodeTransport } from './net/net_test_kit';
 import { UpdateAndSourceApis } from './update_apis';
@@ -58,7 +60,10 @@ describe('account endpoints against the fake server', () => {
     const login = await UserApis.login(PHONE, PASSWORD);
     expect(login.user?.username).toBe(PHONE);
     expect(login.token).toMatch(/^[0-9a-f]{48}$/);
-    expect(bodyJson(server.requestsTo('/login')[0])).toEqual({ username: PHONE, password: md5Hex(PASSWORD) });
+    expect(bodyJson(server.requestsTo('/login')[0])).toEqual({
+      username: PHONE,
+      password: hashedSecret(md5Hex(PASSWORD)),
+    });
 
     await SpData.spToken.setValue(login.token);
     connectApiClient(server);
@@ -98,6 +103,21 @@ describe('account endpoints against the fake server', () => {
     expect([again.newUser, again.user?.id]).toEqual([false, first.user?.id]);
   });
 
+  it("sets a password under a code login's token for that one request, keeping the token nowhere", async () => {
+    const phone = '13900139001';
+    await new UserApis().sendVerifyCode(phone);
+    const proof = await new UserApis().loginWithVerifyCode(phone, server.state.smsCodes.get(phone)!);
+    await UserApis.updatePassword('New#pass1', { token: proof.token! });
+
+    expect(server.state.userByName(phone)?.passwordMd5).toBe(md5Hex('New#pass1'));
+    const sent = server.requestsTo('/changePasswordFirstLogin')[0];
+    expect(sent.headers.authorization).toBe(`Bearer ${hashedSecret(proof.token!)}`);
+    expect([apiToken, await SpData.spToken.getValue()]).toEqual([null, null]);
+    // The next request goes out as before: signed out.
+    await UserApis.auth().catch(() => undefined);
+    expect(server.requestsTo('/user/info')[0].headers.authorization).toBeUndefined();
+  });
+
   it('registers with the thirteen user keys in order, "from" the running system and the digest last', async () => {
     setPlatform('ios');
     const user = new UserEntity({ username: '13700137000', name: '佚名', email: 'a@b.example', role: 1 });
@@ -107,9 +127,9 @@ describe('account endpoints against the fake server', () => {
 
     const sent = bodyJson(server.requestsTo('/users', 'POST')[0]) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual([...USER_KEYS, 'password']);
-    expect(sent).toMatchObject({ id: null, from: 'ios', phone: null, role: 1, password: md5Hex('密码pw') });
+    expect(sent).toMatchObject({ id: null, from: 'ios', phone: null, role: 1 });
     // The digest of the UTF-8 bytes, not of UTF-16 code units.
-    expect(sent.password).toBe('5fc13b67cca395687a6077ae9ac8b8aa');
+    expect(sent.password).toBe(hashedSecret('5fc13b67cca395687a6077ae9ac8b8aa'));
   });
 
   it.each([
@@ -287,8 +307,11 @@ describe('account endpoints against the fake server', () => {
 
     const printed = [...logs.stdout, ...logs.developer.map((entry) => entry.message)].join('\n');
     expect(printed).toContain('/loginByVerifyCode');
-    for (const secret of [PASSWORD, md5Hex(PASSWORD), md5Hex('not-it'), code]) {
+    // Nor does the fake server keep them in its record of the requests.
+    const kept = server.requests.map((r) => `${bodyText(r)} ${JSON.stringify(r.headers)}`).join('\n');
+    for (const secret of [PASSWORD, md5Hex(PASSWORD), md5Hex('not-it'), code, apiToken!]) {
       expect(printed).not.toContain(secret);
+      expect(kept).not.toContain(secret);
     }
   });
 });
@@ -314,12 +337,12 @@ describe('every endpoint', () => {
     const sent = server.requests.slice(first);
     expect(sent.map((request) => request.url.pathname)).toContain('/versions/list');
     for (const request of sent) {
-      expect(request.headers.authorization, request.path).toBe(`Bearer ${token}`);
+      expect(request.headers.authorization, request.path).toBe(`Bearer ${hashedSecret(token)}`);
       expect(request.url.searchParams.get('platform'), request.path).toBe('android');
       expect(request.url.searchParams.get('version'), request.path).toMatch(/^\d+\.\d+\.\d+/);
     }
     expect(bodyText(server.requestsTo('/changePasswordFirstLogin')[0])).toBe(
-      JSON.stringify({ password: md5Hex(PASSWORD) }),
+      JSON.stringify({ password: hashedSecret(md5Hex(PASSWORD)) }),
     );
   });
 });
