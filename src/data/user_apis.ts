@@ -9,7 +9,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { currentPlatform } from '../platform/device/platform';
 import { debug } from '../utils/developer';
 import { ApiFailure, replyHasNoBody, replyObject, requireReplyObject } from './config_apis';
-import { apiDio } from './net/api_dio';
+import { apiDio, ONE_REQUEST_TOKEN } from './net/api_dio';
 import { HttpFormData } from './net/form_data';
 import { HttpError } from './net/http_client';
 import { textForm } from './net/text_form';
@@ -75,9 +75,13 @@ export class UserApis {
     return LoginResEntity.fromJson(requireReplyObject(response, 'login answer'));
   }
 
-  /** Sets the password of an account that was made by a code login. */
-  static async updatePassword(password: string): Promise<void> {
-    await apiDio().post('/changePasswordFirstLogin', { password: generateMd5(password) });
+  /**
+   * Sets the password of the signed-in account (one made by a code login has none), or, with `token`,
+   * of the account that token belongs to, for this request only.
+   */
+  static async updatePassword(password: string, options: { token?: string } = {}): Promise<void> {
+    const extra = options.token === undefined ? undefined : { [ONE_REQUEST_TOKEN]: options.token };
+    await apiDio().post('/changePasswordFirstLogin', { password: generateMd5(password) }, { extra });
   }
 
   /** Registers the user: the record's thirteen keys, "from" the running system, then the password. */

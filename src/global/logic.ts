@@ -10,7 +10,14 @@ import { AppBasicConfigEntity } from '../bean/entity/app_basic_config_entity';
 import type { LoginResEntity } from '../bean/entity/login_res_entity';
 import type { UserEntity } from '../bean/entity/user_entity';
 import { ConfigApis, replyObject } from '../data/config_apis';
-import { apiBaseUrl, apiEnvironment, resetApiDio, setApiBaseUrl, setApiToken } from '../data/net/api_dio';
+import {
+  apiBaseUrl,
+  apiEnvironment,
+  apiToken,
+  resetApiDio,
+  setApiBaseUrl,
+  setApiToken,
+} from '../data/net/api_dio';
 import { DioHelper } from '../data/net/dio_helper';
 import { SourceManager } from '../data/source_manager';
 import { UpdateAndSourceApis } from '../data/update_apis';
@@ -84,7 +91,8 @@ export interface GlobalLogicOptions {
 /** The one instance, set when its init hook starts; null before. */
 export let globalLogic: GlobalLogic | null = null;
 
-function keepInstance(instance: GlobalLogic): void {
+/** Makes an instance the one reached through `globalLogic` (its init hook does; tests may without it). */
+export function setGlobalLogic(instance: GlobalLogic | null): void {
   globalLogic = instance;
 }
 
@@ -129,7 +137,7 @@ export class GlobalLogic {
    * logged and skipped, so the steps after it still run.
    */
   async onInit(): Promise<void> {
-    keepInstance(this);
+    setGlobalLogic(this);
     await guard(() => this.initReadPrefer());
     await guard(() => this.loadIosFuncLimit());
     await guard(() => this.loadThemeMode());
@@ -295,8 +303,12 @@ export class GlobalLogic {
     this.update();
   }
 
-  /** The stored token, now also the one the server client sends; null when signed out. */
+  /**
+   * The login token, now also the one the server client sends; null when signed out. The token held in
+   * memory answers first: right after a login its write to protected storage may still be under way.
+   */
   async getToken(): Promise<string | null> {
+    if (apiToken !== null && apiToken !== '') return apiToken;
     const token = await SpData.spToken.getValue();
     setApiToken(token);
     return token;

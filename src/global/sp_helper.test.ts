@@ -198,4 +198,21 @@ describe('the login token', () => {
     expect(await SpData.spToken.getValue()).toBe('legacy');
     expect(keyValue.values.has('sp_token')).toBe(false);
   });
+
+  it('reaches the secret store one call at a time: a slow login write cannot outlast the sign-out after it', async () => {
+    let finish!: () => void;
+    const slow = new Promise<void>((done) => (finish = done));
+    const set = secret.set.bind(secret);
+    secret.set = async (key, value) => {
+      await slow;
+      return set(key, value);
+    };
+    const login = SpData.spToken.setValue('token');
+    const signOut = SpData.spToken.setValue(null);
+    const read = SpData.spToken.getValue();
+    finish();
+    await Promise.all([login, signOut]);
+    expect(await read).toBeNull();
+    expect(secret.values.has('sp_token')).toBe(false);
+  });
 });

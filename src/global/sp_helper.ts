@@ -2,6 +2,7 @@ import { MemoryKeyValueStore } from '../platform/kv/memory';
 import type { KeyValueStore, StoredValue } from '../platform/kv/key_value_store';
 import { MemorySecretStore } from '../platform/secret/memory';
 import type { SecretStore } from '../platform/secret/secret_store';
+import { SerialQueue } from '../platform/sql/serial';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -27,14 +28,21 @@ function typeName(value: StoredValue): string {
  */
 export class SharedPreferences {
   private legacyMoves = new Map<string, Promise<void>>();
+  /**
+   * Credentials are read and written one call at a time, in order: a native keychain write that is slow
+   * must not let a later removal (a sign-out) finish before it, or a read see neither.
+   */
+  private readonly secretCalls = new SerialQueue();
 
   constructor(private readonly stores: PreferenceStores) {}
 
   /** The stored value, or null. */
   async get(key: string): Promise<StoredValue | null> {
     if (!SECRET_KEYS.has(key)) return this.stores.keyValue.get(key);
-    await this.moveLegacySecret(key);
-    return this.stores.secret.get(key);
+    return this.secretCalls.push(async () => {
+      await this.moveLegacySecret(key);
+      return this.stores.secret.get(key);
+    });
   }
 
   async getString(key: string): Promise<string | null> {
@@ -52,9 +60,11 @@ export class SharedPreferences {
   async setString(key: string, value: string): Promise<void> {
     if (typeof value !== 'string') throw new TypeError(`"${key}" takes a text, not ${typeof value}`);
     if (SECRET_KEYS.has(key)) {
-      // After the move, so that an old plain copy cannot overwrite the new value.
-      await this.moveLegacySecret(key);
-      return this.stores.secret.set(key, value);
+      return this.secretCalls.push(async () => {
+        // After the move, so that an old plain copy cannot overwrite the new value.
+        await this.moveLegacySecret(key);
+        return this.stores.secret.set(key, value);
+      });
     }
     await this.stores.keyValue.set(key, value);
   }
@@ -73,8 +83,10 @@ export class SharedPreferences {
 
   async remove(key: string): Promise<void> {
     if (!SECRET_KEYS.has(key)) return this.stores.keyValue.remove(key);
-    await this.moveLegacySecret(key);
-    return this.stores.secret.remove(key);
+    return this.secretCalls.push(async () => {
+      await this.moveLegacySecret(key);
+      return this.stores.secret.remove(key);
+    });
   }
 
   private typed(

@@ -31,6 +31,12 @@ export const apiEnvironment = {
 };
 
 /**
+ * Under this `extra` key a request carries a token of its own, sent in place of the signed-in user's for
+ * that one request and kept nowhere (an account proven by a code login, without signing it in).
+ */
+export const ONE_REQUEST_TOKEN = 'oneRequestToken';
+
+/**
  * Adds the bearer token, and the "platform" and "version" query parameters, to every request of the
  * server client. The token goes only to the server's own origin: never to another host, so neither to
  * the announcement file's nor to a redirect's elsewhere.
@@ -39,8 +45,14 @@ export class TokenInterceptor implements Interceptor {
   constructor(private readonly serverOrigin: string | null) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    if (apiToken == null || apiToken === '') apiToken = await apiEnvironment.readStoredToken();
-    const token = apiToken;
+    const given = options.extra[ONE_REQUEST_TOKEN];
+    let token: string | null;
+    if (typeof given === 'string') {
+      token = given;
+    } else {
+      if (apiToken == null || apiToken === '') apiToken = await apiEnvironment.readStoredToken();
+      token = apiToken;
+    }
     const headers = { ...options.headers };
     if (token && !/[\r\n]/.test(token) && originOf(options.uri) === this.serverOrigin) {
       headers.Authorization = `Bearer ${token}`;
