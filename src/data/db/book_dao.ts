@@ -116,11 +116,38 @@ export function toContent(row: SqlRow): ChapterContent {
   });
 }
 
+/** One book to write: inserted (replacing a row of its id) or written over its stored row. */
+export interface BookWrite {
+  book: BookDetailBean;
+  insert: boolean;
+}
+
+export interface BookWriteResult {
+  /** The rowid of an insert; null for an update. */
+  rowId: number | null;
+  changes: number;
+  error: Error | null;
+}
+
 export class BookDao {
   constructor(private readonly db: SqlDriver) {}
 
   findBook(id: string): Promise<BookDetailBean | null> {
     return queryOne(this.db, 'SELECT * FROM BookDetailBean where id = ?1', [id], toBook);
+  }
+
+  /** The stored books among these ids, in no particular order; ids not stored are left out. */
+  async findBooks(ids: readonly string[]): Promise<BookDetailBean[]> {
+    const found: BookDetailBean[] = [];
+    // SQLite bounds the parameters of one statement; 500 stays far below every build's limit.
+    for (let at = 0; at < ids.length; at += 500) {
+      const chunk = ids.slice(at, at + 500);
+      const slots = chunk.map((_, i) => `?${i + 1}`).join(',');
+      found.push(
+        ...(await queryList(this.db, `SELECT * FROM BookDetailBean where id in (${slots})`, chunk, toBook)),
+      );
+    }
+    return found;
   }
 
   /** Books with exactly this title. */
@@ -229,6 +256,26 @@ export class BookDao {
       { sql: UPDATE_CHAPTER, params: [...chapterValues(chapter), chapter.id] },
       { sql: INSERT_CONTENT, params: contentValues(content) },
     ]);
+  }
+
+  /**
+   * Inserts (replacing a row of the same id) or updates each book, in order, in one transaction. A write
+   * that fails (a constraint) does not undo the others: its error comes back in its result.
+   */
+  async writeBooks(writes: readonly BookWrite[]): Promise<BookWriteResult[]> {
+    if (writes.length === 0) return [];
+    const results = await this.db.batch(
+      writes.map(({ book, insert }) =>
+        insert
+          ? { sql: INSERT_BOOK, params: bookValues(book), tolerant: true }
+          : { sql: UPDATE_BOOK, params: [...bookValues(book), book.id], tolerant: true },
+      ),
+    );
+    return results.map((result, at) => ({
+      rowId: writes[at].insert ? result.lastInsertRowid : null,
+      changes: result.changes,
+      error: result.error ?? null,
+    }));
   }
 
   async deleteBook(book: BookDetailBean): Promise<number> {
