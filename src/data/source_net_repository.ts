@@ -1,27 +1,24 @@
 /**
  * The fetch pipeline of one book source: search, explore pages, a book's details, its whole table of
  * contents across numbered pages and next links, a chapter's text across its next pages, and a video's
- * playable address. Every step writes to the fetch's log callback, which the screens show.
- *
- * Sites loop: a last page links to itself, a page number past the end gives the last page again. So the
- * pages of one table of contents or one chapter are remembered, a repeat ends the walk as if there were
- * no next page, and both walks have a hard cap.
+ * playable address. Every step writes to the fetch's log callback, which the screens show. The walks over
+ * a table of contents and over a chapter's pages are their own modules (toc_walk, content_walk); this
+ * class is the pipeline's face, with the names the screens call.
  */
 import { v1 as uuidv1 } from 'uuid';
-import { BookChapterBean } from '../bean/book_chapter_bean';
+import type { BookChapterBean } from '../bean/book_chapter_bean';
 import { BookDetailBean } from '../bean/book_detail_bean';
 import { BookItemBean } from '../bean/book_item_bean';
-import { ChapterContent } from '../bean/chapter_content';
-import {
-  IJsParams,
-  type SourceEntity,
-  type SourceExploreUrl,
-  type SourceRuleContent,
-  type SourceRuleExplore,
+import type {
+  SourceEntity,
+  SourceExploreUrl,
+  SourceRuleContent,
+  SourceRuleExplore,
 } from '../bean/entity/source_entity';
 import { showToast } from '../global/custom/toast';
-import { TakeString, encodeQueryValue } from '../utils/ext/string_ext';
+import { encodeQueryValue } from '../utils/ext/string_ext';
 import { debug } from '../utils/developer';
+import { readChapter, readContentPages } from './content_walk';
 import { HttpClient, type HttpResponse } from './net/http_client';
 import { print } from './net/print';
 import { getDio } from './net/source_dio';
@@ -29,56 +26,28 @@ import { UrlConfig, type FetchLogger } from './net/url_config';
 import { ParseApis } from './parse_apis';
 import { urlFix } from './rule/app_helper';
 import { AttrBean } from './rule/attr_bean';
-import { isJsonObject, jsonLookup, textForm } from './rule/json_value';
-import { dealHtmlContentResult } from './rule/novel_string_deal';
+import { textForm } from './rule/json_value';
 import { _parseDynamicList, _parseRule, newChain, parseBody, parseRule } from './rule/rule_chain';
 import { getDocumentContent, getJsonContent } from './rule/RuleUtil';
-import { rulePattern, trimText } from './rule/rule_text';
+import { trimText } from './rule/rule_text';
+import { hasText, recordName, type SourceFetch } from './source_fetch';
+import { mergeKnownChapters, TocWalk, type ChaptersUpdate } from './toc_walk';
 
-export type { FetchLogger };
-export type ChaptersUpdate = (chapters: BookChapterBean[]) => void;
+export type { FetchLogger, ChaptersUpdate };
+export {
+  CONTENT_NETWORK_ERROR,
+  CONTENT_PAGE_LIMIT,
+  FetchedChapterContent,
+  isContentMissing,
+  NO_CONTENT_TEXT,
+} from './content_walk';
+export { mergeKnownChapters, TOC_PAGE_LIMIT } from './toc_walk';
 
-export const TOC_PAGE_LIMIT = 500;
-export const CONTENT_PAGE_LIMIT = 100;
-export const NO_CONTENT_TEXT = '没找到内容';
-/** Thrown as a text, as the screens show it. */
-export const CONTENT_NETWORK_ERROR = '网络出错，可能有异常';
 export const BOOK_URL_MISSING = 'bookUrl is null';
-const INDENT = '\u3000\u3000';
-
-/**
- * A chapter's content as the pipeline returns it. `missing` marks the stand-in text of a chapter whose
- * page gave none: it is shown, but must not be stored or counted as cached.
- */
-export class FetchedChapterContent extends ChapterContent {
-  missing = false;
-}
-
-/** Whether a chapter's content is only the stand-in for a page that gave no text. */
-export function isContentMissing(content: ChapterContent | null | undefined): boolean {
-  return content instanceof FetchedChapterContent && content.missing;
-}
 
 export interface SourceNetRepositoryOptions {
   /** Shows a site's own message when a chapter page gives no text. */
   toast?: (text: string) => void;
-}
-
-/** The pages of one table of contents: what was fetched, the chapters so far, and the caps. */
-class TocWalk {
-  readonly visited = new Set<string>();
-  pages = 0;
-  /** Chapters taken so far: the next chapter's index. */
-  count = 0;
-  lastPage: string | null = null;
-  ended = false;
-
-  constructor(readonly logger: FetchLogger | undefined) {}
-
-  note(line: string): void {
-    this.logger?.(line);
-    debug(line);
-  }
 }
 
 const KEY_MARK = 'qmSearchKey:7f3a';
@@ -116,25 +85,7 @@ export function searchRequest(template: string, key: string): UrlConfig {
   return config;
 }
 
-/** The rule records have no text form of their own; log lines name the record's type. */
-function recordName(record: unknown, name: string): string {
-  return record == null ? 'null' : name;
-}
-
 const trimmed = (text: string | null) => (text === null ? null : trimText(text));
-const hasText = (text: string | null | undefined): text is string => text != null && text !== '';
-
-/** The chapter's pieces, each trimmed, each after two ideographic spaces; blank pieces go. */
-function reflowNovelText(text: string): string {
-  return text
-    .split('\n')
-    .map(trimText)
-    .filter((piece) => piece !== '')
-    .map((piece) => INDENT + piece)
-    .join('\n');
-}
-
-const ENDS_IN_HAN = /[\u4e00-\u9fa5]\s*$/;
 
 const PAGE_MARK = 'qmTocPage7f3a';
 
@@ -144,7 +95,7 @@ function urlFixKeepingPage(url: string | null, base: string): string | null {
   return urlFix(url.replaceAll('{{page}}', PAGE_MARK), base)?.replaceAll(PAGE_MARK, '{{page}}') ?? null;
 }
 
-export class SourceNetRepository {
+export class SourceNetRepository implements SourceFetch {
   // The rule engine's entry points, reachable as the pipeline's own.
   static readonly _parseRule = _parseRule;
   static readonly parseRule = parseRule;
@@ -153,7 +104,7 @@ export class SourceNetRepository {
   static readonly newChain = newChain;
 
   disposed = false;
-  private readonly toast: (text: string) => void;
+  readonly toast: (text: string) => void;
 
   constructor(
     /** The caller's record itself: a detail fetch may write into its rules. */
@@ -176,7 +127,8 @@ export class SourceNetRepository {
     return this.sourceBean.exploreUrls?.[0] ?? null;
   }
 
-  private async send(
+  /** One request of this source: its headers, the fetch's logger, a new source client. */
+  async sendRequest(
     config: UrlConfig,
     logger: FetchLogger | undefined,
     baseUrl: string | null | undefined,
@@ -195,7 +147,11 @@ export class SourceNetRepository {
     const template = this.sourceBean.searchUrl;
     if (key === '' || !hasText(template)) return [];
     const rule = this.sourceBean.ruleSearch;
-    const response = await this.send(searchRequest(template, key), logger, this.sourceBean.bookSourceUrl);
+    const response = await this.sendRequest(
+      searchRequest(template, key),
+      logger,
+      this.sourceBean.bookSourceUrl,
+    );
     const list = _parseDynamicList(
       this.listBody(response.data, rule?.jsonContent ?? null),
       rule?.bookList,
@@ -216,7 +172,7 @@ export class SourceNetRepository {
     { logger }: { logger?: FetchLogger } = {},
   ): Promise<BookItemBean[]> {
     const config = UrlConfig.fromUrl((exploreUrl.url ?? '').replaceAll('{{page}}', String(page)));
-    const response = await this.send(config, logger, this.sourceBean.bookSourceUrl);
+    const response = await this.sendRequest(config, logger, this.sourceBean.bookSourceUrl);
     const explore = this.sourceBean.ruleExplore;
     const rule = explore && hasText(explore.bookList) ? explore : this.sourceBean.ruleSearch;
     print(`发现页:${recordName(rule, 'SourceRuleExplore')}`);
@@ -270,7 +226,11 @@ export class SourceNetRepository {
   async queryBookDetail(item: BookItemBean, logger?: FetchLogger): Promise<BookDetailBean | null> {
     const bookUrl = item.bookUrl;
     if (!hasText(bookUrl)) throw new Error(BOOK_URL_MISSING);
-    const response = await this.send(UrlConfig.fromUrl(bookUrl), logger, this.sourceBean.bookSourceUrl);
+    const response = await this.sendRequest(
+      UrlConfig.fromUrl(bookUrl),
+      logger,
+      this.sourceBean.bookSourceUrl,
+    );
     // An empty page is still a page: its rules find nothing and the search result stands.
     if (response.data == null) return null;
     const body = parseBody(response.data);
@@ -326,54 +286,9 @@ export class SourceNetRepository {
     detail: BookDetailBean,
     { logger, update }: { logger?: FetchLogger; update?: ChaptersUpdate } = {},
   ): Promise<BookChapterBean[] | null> {
-    if (this.disposed) return null;
-    const walk = new TocWalk(logger);
-    const address = detail.tocUrl;
-    let chapters: BookChapterBean[];
-    if (address == null || !address.includes('{{page}}')) {
-      chapters = await this.tocFetch(address ?? '', detail, walk, update);
-    } else {
-      chapters = [];
-      for (let n = 0; !walk.ended && !this.disposed; n++) {
-        const page = await this.tocFetch(address.replace('{{page}}', String(n)), detail, walk, update);
-        if (page.length === 0) break;
-        chapters.push(...page);
-      }
-    }
-    if (this.disposed) return null;
+    const chapters = await new TocWalk(this, detail, { logger, update }).readAll();
+    if (chapters === null || this.disposed) return null;
     return mergeKnownChapters(chapters, detail.chapters);
-  }
-
-  /** One table-of-contents address of the walk; one already read gives no chapters. */
-  private async tocFetch(
-    address: string,
-    detail: BookDetailBean,
-    walk: TocWalk,
-    update: ChaptersUpdate | undefined,
-  ): Promise<BookChapterBean[]> {
-    const config = UrlConfig.fromUrl(address);
-    const absolute = urlFix(config.url, this.sourceBean.bookSourceUrl ?? '') ?? '';
-    if (walk.visited.has(absolute)) {
-      walk.note(`目录页已读过，停止:${absolute}`);
-      return [];
-    }
-    if (!this.countTocPage(walk)) return [];
-    const response = await this.send(config, walk.logger, this.sourceBean.bookSourceUrl);
-    walk.visited.add(absolute).add(config.url);
-    if (response.data == null || response.data === '') return [];
-    debug(`获取所有章节列表${recordName(this.sourceBean.ruleToc, 'SourceRuleToc')}`);
-    return this.walkToc(response.data, detail, walk, update);
-  }
-
-  /** False, logged once, when the walk has read as many pages as it may. */
-  private countTocPage(walk: TocWalk): boolean {
-    if (walk.pages >= TOC_PAGE_LIMIT) {
-      if (!walk.ended) walk.note(`目录已读${TOC_PAGE_LIMIT}页，不再读取下一页`);
-      walk.ended = true;
-      return false;
-    }
-    walk.pages++;
-    return true;
   }
 
   /** One table-of-contents page (a text, a JSON value or an HTML element) and the pages it links to. */
@@ -383,186 +298,25 @@ export class SourceNetRepository {
     logger?: FetchLogger,
     { update }: { update?: ChaptersUpdate } = {},
   ): Promise<BookChapterBean[]> {
-    const walk = new TocWalk(logger);
-    for (const address of [detail.tocUrl, detail.detailUrl]) if (hasText(address)) walk.visited.add(address);
-    walk.pages = 1;
-    return this.walkToc(body, detail, walk, update);
-  }
-
-  private async walkToc(
-    first: unknown,
-    detail: BookDetailBean,
-    walk: TocWalk,
-    update: ChaptersUpdate | undefined,
-  ): Promise<BookChapterBean[]> {
-    const rule = this.sourceBean.ruleToc;
-    const tocUrl = detail.tocUrl;
-    const result: BookChapterBean[] = [];
-    let body = first;
-    let address: string | null = null;
-    for (;;) {
-      let page: { chapters: BookChapterBean[]; value: unknown };
-      try {
-        page = await this.tocPage(body, detail, walk);
-      } catch (error) {
-        // The first page's failure is the caller's; a next page's only ends the walk.
-        if (address === null) throw error;
-        walk.logger?.(`\n加载下一页出错:${address}`);
-        break;
-      }
-      const key = page.chapters.map((c) => `${c.chapterName}\u0000${c.chapterUrl}`).join('\u0001');
-      if (page.chapters.length > 0 && key === walk.lastPage) {
-        walk.count -= page.chapters.length;
-        walk.note(`目录页与上一页相同，停止:${address ?? tocUrl}`);
-        update?.([]);
-        break;
-      }
-      if (page.chapters.length > 0) walk.lastPage = key;
-      update?.(page.chapters);
-      result.push(...page.chapters);
-
-      const nextRule = rule?.nextTocUrl;
-      if (!hasText(nextRule) || this.disposed) break;
-      const next = urlFix(_parseRule(page.value, nextRule), tocUrl);
-      print(`下一页:${next} 。。 rule:${nextRule}`);
-      if (!hasText(next) || next === tocUrl) break;
-      if (walk.visited.has(next)) {
-        walk.note(`目录下一页已读过，停止:${next}`);
-        break;
-      }
-      if (!this.countTocPage(walk)) break;
-      address = next;
-      try {
-        const config = UrlConfig.fromUrl(next);
-        const response = await this.send(config, undefined, tocUrl);
-        walk.visited.add(next).add(config.url);
-        body = response.data;
-      } catch {
-        walk.logger?.(`\n加载下一页出错:${next}`);
-        break;
-      }
-      if (body == null || body === '') break;
-    }
-    return result;
-  }
-
-  /** Steps of one page: the script step, the list rule, and each entry as a chapter. */
-  private async tocPage(
-    body: unknown,
-    detail: BookDetailBean,
-    walk: TocWalk,
-  ): Promise<{ chapters: BookChapterBean[]; value: unknown }> {
-    const rule = this.sourceBean.ruleToc;
-    if (!rule) throw new Error('目录规则为空，无法解析目录');
-    const logger = walk.logger;
-    const resolved = await IJsParams.resolveBodyWithJs(rule, body, detail.tocUrl ?? '', { logger });
-    const attrBean = new AttrBean(detail.tocUrl);
-    const value = parseBody(resolved, rule.jsonContent);
-    logger?.(`┌获取章节列表${rule.chapterList}`);
-    const list = _parseDynamicList(value, rule.chapterList, logger);
-    logger?.(`└列表大小:${list?.length ?? null}`);
-    const base = detail.tocUrl || detail.detailUrl || '';
-    const chapters = (list ?? []).map((item, index) => {
-      const log = index === 0 ? logger : undefined;
-      log?.(`┌获取章节名${rule.chapterName}`);
-      const chapterName = trimmed(_parseRule(item, rule.chapterName, attrBean, log));
-      log?.(`└${chapterName}`);
-      log?.(`┌获取章节地址${rule.chapterUrl}`);
-      const chapterUrl = urlFix(_parseRule(item, rule.chapterUrl, attrBean, log), base);
-      log?.(`└${chapterUrl}`);
-      return new BookChapterBean({
-        id: uuidv1(),
-        bookId: detail.id,
-        chapterName,
-        chapterUrl,
-        chapterIndex: walk.count + index,
-        cached: false,
-      });
-    });
-    walk.count += chapters.length;
-    return { chapters, value };
+    return new TocWalk(this, detail, { logger, update }).readFrom(body);
   }
 
   /**
    * A chapter's text across its next pages, cleaned and, for novels, re-flowed into indented lines. A
    * chapter whose pages give no text reads "没找到内容", its content marked missing.
    */
-  async queryBookContent(chapter: BookChapterBean, logger: FetchLogger): Promise<BookChapterBean> {
-    const rule = this.sourceBean.ruleContent;
-    logger(`===获取正文${recordName(rule, 'SourceRuleContent')}`);
-    const address = chapter.chapterUrl ?? '';
-    const base = urlFix(address, this.sourceBean.bookSourceUrl ?? '');
-    let text = dealHtmlContentResult(await this.queryBookContentByUrl(address, rule, base, { logger }));
-    logger(`===>${text}`);
-    const missing = trimText(text) === '';
-    if (missing) text = NO_CONTENT_TEXT;
-    if (this.sourceBean.bookSourceType === 0) text = reflowNovelText(text);
-    const content = new FetchedChapterContent({
-      id: chapter.id,
-      chapter_id: chapter.id,
-      bookId: chapter.bookId ?? '',
-      content: text,
-      resourceDownload: false,
-    });
-    content.missing = missing;
-    chapter.content = content;
-    return chapter;
+  queryBookContent(chapter: BookChapterBean, logger: FetchLogger): Promise<BookChapterBean> {
+    return readChapter(this, chapter, logger);
   }
 
   /** One chapter page and its next pages, before clean-up. "" once disposed or for an empty address. */
-  async queryBookContentByUrl(
+  queryBookContentByUrl(
     url: string | null,
     ruleContent: SourceRuleContent | null,
     baseUrl: string | null,
     { logger }: { logger?: FetchLogger } = {},
   ): Promise<string> {
-    const visited = new Set<string>();
-    let out = '';
-    let address = url ?? '';
-    let base = baseUrl;
-    // Only the first page logs its steps; the walk's own notes go to the fetch log all the same.
-    let log = logger;
-    for (let pages = 1; ; pages++) {
-      if (this.disposed || address === '') return out;
-      const config = UrlConfig.fromUrl(address);
-      let response: HttpResponse;
-      try {
-        response = await this.send(config, log, base);
-      } catch (error) {
-        logger?.(textForm(error));
-        throw CONTENT_NETWORK_ERROR;
-      }
-      visited.add(address).add(config.url);
-      const data = response.data;
-      if (data == null || data === '') return out;
-      if (!ruleContent) throw new Error('正文规则为空，无法解析正文');
-      const body = await IJsParams.resolveBodyWithJs(ruleContent, data, address, { logger: log });
-      const value = parseBody(body);
-      if (log) log(TakeString.take(textForm(value)));
-      const text = replaceAll(
-        _parseRule(value, String(ruleContent.content), null, log, true),
-        ruleContent,
-        log,
-      );
-      const next = urlFix(trimText(_parseRule(value, ruleContent.nextContentUrl) ?? ''), address);
-      print(`章节下一页:${next}`);
-      if (!hasText(text) && isJsonObject(value)) {
-        const message = jsonLookup(value, 'msg');
-        if (message !== undefined) this.toast(textForm(message));
-      }
-      const follow = hasText(next) && hasText(text) && next !== address;
-      if (follow && visited.has(next)) logger?.(`正文下一页已读过，停止:${next}`);
-      else if (follow && pages >= CONTENT_PAGE_LIMIT)
-        logger?.(`正文已读${CONTENT_PAGE_LIMIT}页，不再读取下一页`);
-      else if (follow) {
-        out += text + (ENDS_IN_HAN.test(text) ? '' : '\n');
-        address = next;
-        base = config.url;
-        log = undefined;
-        continue;
-      }
-      return out + (text ?? '');
-    }
+    return readContentPages(this, url, ruleContent, baseUrl, logger);
   }
 
   /** The playable address of a video page, from the parse service. */
@@ -575,51 +329,4 @@ export class SourceNetRepository {
     const message = answer.msg;
     throw new Error(message == null ? `视频解析失败，错误码:${textForm(answer.code)}` : textForm(message));
   }
-}
-
-/**
- * The record's "pattern##replacement" items joined by "&&", each replacing every match literally (an item
- * with one part removes the matches). A pattern that does not compile is logged and skipped.
- */
-function replaceAll(
-  text: string | null,
-  rule: SourceRuleContent,
-  logger: FetchLogger | undefined,
-): string | null {
-  const items = rule.replaceRegex;
-  if (text === null || !hasText(items)) return text;
-  let out = text;
-  for (const item of items.split('&&')) {
-    const parts = item.split('##').filter((part) => part !== '');
-    if (parts.length === 0) continue;
-    const replacement = parts.length === 2 ? parts[1] : '';
-    try {
-      out = out.replace(rulePattern(parts[0], true), () => replacement);
-    } catch (error) {
-      logger?.(`├获取出错:${String(error)}`);
-    }
-  }
-  return out;
-}
-
-/**
- * The new list with the book's known chapters in place of the new ones that have their name and address:
- * each known chapter is used once, and every chapter's index is its new position.
- */
-export function mergeKnownChapters(
-  chapters: BookChapterBean[],
-  known: BookChapterBean[] | null,
-): BookChapterBean[] {
-  const key = (c: BookChapterBean) => `${c.chapterName ?? ''}\u0000${c.chapterUrl ?? ''}`;
-  const pool = new Map<string, BookChapterBean[]>();
-  for (const chapter of known ?? []) {
-    const same = pool.get(key(chapter));
-    if (same) same.push(chapter);
-    else pool.set(key(chapter), [chapter]);
-  }
-  return chapters.map((chapter, index) => {
-    const kept = pool.get(key(chapter))?.shift() ?? chapter;
-    kept.chapterIndex = index;
-    return kept;
-  });
 }
