@@ -3,6 +3,7 @@
  * register one register the stand-in `PlaceholderLogic` the same way (lazily, in the route's scope),
  * after reading the arguments their screens require.
  */
+import { SourceEntity } from '../bean/entity/source_entity';
 import type { Binding, RouteArguments } from '../global/navigator/navigator';
 import { ARG_SOURCE_BEAN } from './route_name';
 
@@ -31,24 +32,33 @@ export function requireArgument(args: RouteArguments, key: string): unknown {
   return value;
 }
 
+/** The book source a route is opened for; a missing one, or anything but a source, fails the route's building. */
+export function requireSource(args: RouteArguments): SourceEntity {
+  const source = requireArgument(args, ARG_SOURCE_BEAN);
+  if (!(source instanceof SourceEntity))
+    throw new Error(`the route needs a book source as "${ARG_SOURCE_BEAN}"`);
+  return source;
+}
+
 /** The source page registers its controller itself (it is also a home tab, outside any route). */
 export const SourceBinding: Binding = { name: 'SourceBinding', dependencies() {} };
 
 export const ExploreBinding: Binding = {
   name: 'ExploreBinding',
   dependencies({ arguments: args, lazyPut }) {
-    const source = requireArgument(args, ARG_SOURCE_BEAN);
+    const source = requireSource(args);
     lazyPut(PlaceholderLogic, () => new PlaceholderLogic('ExploreLogic', source));
   },
 };
 
-/** The reading controller reads its source only when it is made. */
+/**
+ * The reading controller reads its source when it is made; a route opened without a source is refused
+ * when it is built, before any page asks for the controller.
+ */
 export const ContentBinding: Binding = {
   name: 'ContentBinding',
   dependencies({ arguments: args, lazyPut }) {
-    lazyPut(
-      PlaceholderLogic,
-      () => new PlaceholderLogic('ContentLogic', requireArgument(args, ARG_SOURCE_BEAN)),
-    );
+    requireSource(args);
+    lazyPut(PlaceholderLogic, () => new PlaceholderLogic('ContentLogic', requireSource(args)));
   },
 };

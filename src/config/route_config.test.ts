@@ -56,7 +56,8 @@ describe('the route table', () => {
 
   it('opens a route by its name with or without the slash', async () => {
     for (const name of ['videoPlayer', '/videoPlayer']) {
-      const opened = rootNavigator.toNamed(name, { arguments: { [ARG_SOURCE_BEAN]: { name: 'S' } } });
+      const source = SourceEntity.fromJson({ bookSourceName: 'S', bookSourceUrl: 'https://s.test' });
+      const opened = rootNavigator.toNamed(name, { arguments: { [ARG_SOURCE_BEAN]: source } });
       expect(rootNavigator.top?.name).toBe('/videoPlayer');
       rootNavigator.pop();
       await expect(opened).resolves.toBeNull();
@@ -96,6 +97,19 @@ describe('the route table', () => {
     await expect(rootNavigator.toNamed('/detail_book')).rejects.toThrow(/no route is named/);
     expect(rootNavigator.stack).toBe(before);
   });
+
+  it.each([RouteName.explore, RouteName.detailbook, RouteName.bookcontent, RouteName.videoPlayer])(
+    'refuses $route with a "source_bean" that is not a book source',
+    async (route) => {
+      const before = rootNavigator.stack;
+      // A source's JSON, as a caller that forgot to read it might pass it.
+      const args = { [ARG_SOURCE_BEAN]: { bookSourceName: 'S', bookSourceUrl: 'https://s.test' } };
+      await expect(route.toPage({ arguments: args })).rejects.toThrow(
+        'the route needs a book source as "source_bean"',
+      );
+      expect(rootNavigator.stack).toBe(before);
+    },
+  );
 
   it('offAndToPage puts the new route in the place of the current one', async () => {
     const result = RouteName.searchResult.toPage({ arguments: { seach_key: 'x', source_list: [] } });
