@@ -2,12 +2,13 @@ import iconv from 'iconv-lite';
 import { getDio, sourceResponseDecoder } from '../src/data/net/source_dio';
 import { RequestOptions } from '../src/data/net/http_client';
 import { setPrintSink } from '../src/data/net/print';
-import { setDefaultTransport } from '../src/platform/transport/current';
+import { installPlatform, type PlatformBinding } from '../src/platform/binding';
 import { NodeTransport } from '../src/platform/transport/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture_server';
 import type { BenchCase } from './harness';
 
+let previousBinding: PlatformBinding;
 const chapter = '第一章 少年\n'.repeat(2000);
 const pageOf = (head: string, size: number) => {
   let body = '';
@@ -44,7 +45,7 @@ export const cases: BenchCase[] = [
     async setup() {
       setPrintSink(() => undefined);
       setDeveloperLogSink(() => undefined);
-      setDefaultTransport(transport);
+      previousBinding = installPlatform({ transport });
       site = await startFixtureServer({
         '/page': { headers: { 'content-type': 'text/html; charset=gbk' }, body: pageOf('', 100 * 1024) },
       });
@@ -59,7 +60,7 @@ export const cases: BenchCase[] = [
     async teardown() {
       await site.stop();
       await transport.close();
-      setDefaultTransport(null);
+      installPlatform(previousBinding);
       setPrintSink(null);
       setDeveloperLogSink(null);
     },

@@ -7,7 +7,7 @@ import { BookDetailBean } from '../src/bean/book_detail_bean';
 import { evaluateScript } from '../src/bean/entity/source_script';
 import { setPrintSink } from '../src/data/net/print';
 import { SourceNetRepository } from '../src/data/source_net_repository';
-import { setDefaultTransport } from '../src/platform/transport/current';
+import { installPlatform, type PlatformBinding } from '../src/platform/binding';
 import { NodeTransport } from '../src/platform/transport/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
@@ -15,13 +15,14 @@ import { startMoyunSite } from '../test/fixtures/sites/moyun_site';
 import { fixtureSource } from '../test/fixtures/sites/site_kit';
 import type { BenchCase } from './harness';
 
+let previousBinding: PlatformBinding;
 let site: FixtureServer;
 let transport: NodeTransport;
 let repo: SourceNetRepository;
 
 async function setup(): Promise<void> {
   transport = new NodeTransport();
-  setDefaultTransport(transport);
+  previousBinding = installPlatform({ transport });
   setPrintSink(() => undefined);
   setDeveloperLogSink(() => undefined);
   site = await startMoyunSite();
@@ -31,7 +32,7 @@ async function setup(): Promise<void> {
 async function teardown(): Promise<void> {
   await site.stop();
   await transport.close();
-  setDefaultTransport(null);
+  installPlatform(previousBinding);
   setPrintSink(null);
   setDeveloperLogSink(null);
 }

@@ -4,7 +4,7 @@ import { ARG_SEARCH_KEY, ARG_SOURCE_LIST } from '../src/config/route_name';
 import { setPrintSink } from '../src/data/net/print';
 import { combineAndSortListWithScore, type BookGroups } from '../src/page/search/search_result/book_groups';
 import { SearchResultLogic } from '../src/page/search/search_result/search_result_logic';
-import { setDefaultTransport } from '../src/platform/transport/current';
+import { installPlatform, type PlatformBinding } from '../src/platform/binding';
 import { NodeTransport } from '../src/platform/transport/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
@@ -16,6 +16,7 @@ import {
 } from '../test/fixtures/search/catalogue_site';
 import type { BenchCase } from './harness';
 
+let previousBinding: PlatformBinding;
 const SOURCES = 30;
 const LATENCY_MS = 300;
 const KEY = '舟苇';
@@ -52,7 +53,7 @@ export const cases: BenchCase[] = [
     async setup() {
       setPrintSink(() => undefined);
       setDeveloperLogSink(() => undefined);
-      setDefaultTransport(transport);
+      previousBinding = installPlatform({ transport });
       const catalogues: Catalogue[] = Array.from({ length: SOURCES }, (_, i) => ({
         id: `c${i + 1}`,
         format: i % 2 ? 'json' : 'html',
@@ -70,7 +71,7 @@ export const cases: BenchCase[] = [
     async teardown() {
       await site.stop();
       await transport.close();
-      setDefaultTransport(null);
+      installPlatform(previousBinding);
       setPrintSink(null);
       setDeveloperLogSink(null);
     },

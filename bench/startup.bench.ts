@@ -1,6 +1,7 @@
 import { GlobalLogic } from '../src/global/logic';
 import { SpData, SpKeys } from '../src/global/SpData';
-import { installPreferenceStores, memoryPreferenceStores, spf } from '../src/global/sp_helper';
+import { spf } from '../src/global/sp_helper';
+import { installPlatform } from '../src/platform/binding';
 import { ReaderConfigEntity } from '../src/page/bookread/reader/reader_config_entity';
 import { setDeveloperLogSink } from '../src/utils/developer';
 import type { BenchCase } from './harness';
@@ -15,7 +16,7 @@ export const cases: BenchCase[] = [
     runs: 21,
     setup: async () => {
       setDeveloperLogSink(() => {});
-      installPreferenceStores(memoryPreferenceStores);
+      installPlatform({});
       await SpData.readPrefer.setValue(2);
       await SpData.inLimit.setValue(false);
       await SpData.spThemeMode.setValue(true);
@@ -31,7 +32,7 @@ export const cases: BenchCase[] = [
   {
     name: 'reader settings saved and read back 100 times',
     targetMs: 20,
-    setup: () => installPreferenceStores(memoryPreferenceStores),
+    setup: () => void installPlatform({}),
     run: async () => {
       const logic = new GlobalLogic();
       for (let i = 0; i < 100; i++) {

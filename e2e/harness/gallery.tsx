@@ -21,7 +21,9 @@ import {
   LengthLimitingTextInputFormatter,
   TextEditingController,
 } from '../../src/page/view/text_input';
-import { MemoryUrlLauncher, setUrlLauncher } from '../../src/platform/device/url_launcher';
+import { installPlatform } from '../../src/platform/binding';
+import { webPlatformBinding } from '../../src/platform/binding_web';
+import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
 import { WebBackButton } from '../../src/platform/device/back_button_web';
 import { PrimaryIconButton } from '../../src/theme/buttons';
 import { bindDocumentTheme, installThemeStyles, watchSystemBrightness } from '../../src/theme/document_theme';
@@ -43,7 +45,7 @@ const system = watchSystemBrightness((brightness) => themeScope.setBrightness(br
 themeScope.setBrightness(system.brightness);
 rootBack.connect(new WebBackButton(window));
 const launcher = new MemoryUrlLauncher();
-setUrlLauncher(launcher);
+installPlatform({ ...webPlatformBinding(), urlLauncher: launcher });
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene') ?? 'views';

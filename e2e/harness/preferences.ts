@@ -1,10 +1,10 @@
 // Lets the end-to-end tests drive the preferences of the web build: localStorage and the secret store.
 import { SpData } from '../../src/global/SpData';
-import { installPreferenceStores } from '../../src/global/sp_helper';
-import { WebKeyValueStore } from '../../src/platform/kv/web';
-import { WEB_SECRET_DATABASE, WebSecretStore } from '../../src/platform/secret/web';
+import { installPlatform } from '../../src/platform/binding';
+import { webPlatformBinding } from '../../src/platform/binding_web';
+import { WEB_SECRET_DATABASE } from '../../src/platform/secret/web';
 
-installPreferenceStores(() => ({ keyValue: new WebKeyValueStore(), secret: new WebSecretStore() }));
+installPlatform(webPlatformBinding());
 
 type HandleName = keyof typeof SpData;
 type Handle = { setValue(value: unknown): Promise<void>; getValue(): Promise<unknown> };

@@ -5,10 +5,10 @@ import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { BookItemBean } from '../../src/bean/book_item_bean';
 import { ChapterContent } from '../../src/bean/chapter_content';
 import { LocalRepository } from '../../src/data/local_repository';
-import { installSqlOpener } from '../../src/platform/sql/sql_driver';
-import { webSqlOpener } from '../../src/platform/sql/web';
+import { installPlatform } from '../../src/platform/binding';
+import { webPlatformBinding } from '../../src/platform/binding_web';
 
-installSqlOpener(webSqlOpener);
+installPlatform(webPlatformBinding());
 
 const chaptersNamed = (names: string[]) =>
   names.map((chapterName, i) => new BookChapterBean({ chapterName, chapterUrl: `/c/${i}.html` }));

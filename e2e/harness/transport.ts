@@ -1,10 +1,10 @@
 // Lets the end-to-end tests fetch a source page through the app's HTTP layer over the web transport.
 import { getDio } from '../../src/data/net/source_dio';
 import { UrlConfig } from '../../src/data/net/url_config';
-import { setDefaultTransport } from '../../src/platform/transport/current';
-import { WebTransport } from '../../src/platform/transport/web';
+import { installPlatform } from '../../src/platform/binding';
+import { webPlatformBinding } from '../../src/platform/binding_web';
 
-setDefaultTransport(new WebTransport());
+installPlatform(webPlatformBinding());
 
 async function fetchSource(address: string, baseUrl: string) {
   const config = UrlConfig.fromUrl(address);

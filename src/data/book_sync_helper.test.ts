@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import {
   bodyText,
   connectApiClient,
@@ -15,7 +16,7 @@ import { UserEntity } from '../bean/entity/user_entity';
 import { HashedSet } from '../bean/hashed_set';
 import { GlobalLogic, setGlobalLogic } from '../global/logic';
 import { SpData } from '../global/SpData';
-import { installPreferenceStores, spf } from '../global/sp_helper';
+import { spf } from '../global/sp_helper';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { MemorySecretStore } from '../platform/secret/memory';
 import { memorySqlOpener } from '../platform/sql/node';
@@ -50,7 +51,7 @@ beforeEach(async () => {
   vi.setSystemTime(T0);
   serverNow = T0;
   secrets = new MemorySecretStore();
-  installPreferenceStores(() => ({ keyValue: new MemoryKeyValueStore(), secret: secrets }));
+  rebindPlatform({ preferences: () => ({ keyValue: new MemoryKeyValueStore(), secret: secrets }) });
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
   );

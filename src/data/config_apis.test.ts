@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import {
   connectApiClient,
   jsonAnswer,
@@ -6,7 +7,7 @@ import {
   type FakeAppServer,
 } from '../../test/fixtures/fake_app_server';
 import { AppConfig } from '../global/constant';
-import { currentPlatform, setPlatform, type PlatformName } from '../platform/device/platform';
+import type { PlatformName } from '../platform/device/platform';
 import { TransportError } from '../platform/transport/transport';
 import { ApiFailure, ConfigApis } from './config_apis';
 import { HttpError } from './net/http_client';
@@ -14,16 +15,14 @@ import { captureLogs, withNodeTransport } from './net/net_test_kit';
 
 withNodeTransport();
 const logs = captureLogs();
-const startPlatform = currentPlatform();
 let server: FakeAppServer;
 
 beforeEach(async () => {
-  setPlatform('android');
+  rebindPlatform({ platform: 'android' });
   server = await startFakeAppServer();
   connectApiClient(server);
 });
 afterEach(async () => {
-  setPlatform(startPlatform);
   await server.stop();
 });
 
@@ -61,7 +60,7 @@ describe('basic and advertising configuration', () => {
     { platform: 'android', path: '/config/android' },
     { platform: 'ios', path: '/config/ios' },
   ] as const)('asks $path for the advertising configuration on $platform', async ({ platform, path }) => {
-    setPlatform(platform);
+    rebindPlatform({ platform });
     server.state.adConfig[platform] = { SDK_APPID: `${platform}-app`, ad_splash_id: '1' };
     const config = await ConfigApis.adConfig();
     expect([config?.SDK_APPID, config?.ad_incentive_ready_time]).toEqual([`${platform}-app`, null]);
@@ -74,7 +73,7 @@ describe('basic and advertising configuration', () => {
   it.each(['web', 'linux', 'macos', 'windows'] as PlatformName[])(
     'loads no advertising configuration on %s and sends nothing',
     async (platform) => {
-      setPlatform(platform);
+      rebindPlatform({ platform });
       expect(await ConfigApis.adConfig()).toBeNull();
       expect(server.requests).toHaveLength(0);
       expect(logs.developer.map((entry) => entry.message)).toEqual(['不支持的系统,不加载广告配置']);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import {
   connectApiClient,
   jsonAnswer,
@@ -7,32 +8,27 @@ import {
   type JsonMap,
 } from '../../test/fixtures/fake_app_server';
 import { SpData } from '../global/SpData';
-import { installPreferenceStores, memoryPreferenceStores } from '../global/sp_helper';
-import { memoryPackageInfo, setPackageInfoSource } from '../platform/device/package_info';
-import { currentPlatform, setPlatform, type PlatformName } from '../platform/device/platform';
+import { memoryPackageInfo } from '../platform/device/package_info';
+import type { PlatformName } from '../platform/device/platform';
 import { HttpError } from './net/http_client';
 import { withNodeTransport } from './net/net_test_kit';
 import { UpdateAndSourceApis, parseBuildNumber } from './update_apis';
 import { ApiFailure } from './config_apis';
 
 withNodeTransport();
-const startPlatform = currentPlatform();
 let server: FakeAppServer;
 
 const installedBuild = (buildNumber: string) =>
-  setPackageInfoSource(memoryPackageInfo({ version: '1.0.0', buildNumber }));
+  rebindPlatform({ packageInfo: memoryPackageInfo({ version: '1.0.0', buildNumber }) });
 
 beforeEach(async () => {
-  installPreferenceStores(memoryPreferenceStores);
-  setPlatform('android');
+  rebindPlatform({ platform: 'android' });
   installedBuild('2');
   server = await startFakeAppServer();
   connectApiClient(server);
 });
 afterEach(async () => {
   vi.useRealTimers();
-  setPlatform(startPlatform);
-  setPackageInfoSource(null);
   await server.stop();
 });
 
@@ -109,7 +105,7 @@ describe('update check', () => {
     ['web', '/checkUpdate/ios'],
     ['linux', '/checkUpdate/ios'],
   ] as [PlatformName, string][])('on %s asks %s', async (platform, path) => {
-    setPlatform(platform);
+    rebindPlatform({ platform });
     await UpdateAndSourceApis.checkUpdate();
     expect(server.requests.map((request) => request.url.pathname)).toEqual([path]);
   });
@@ -129,7 +125,7 @@ describe('update check', () => {
 
 describe('version history', () => {
   it("follows the redirect and gives the running system's versions in reply order", async () => {
-    setPlatform('ios');
+    rebindPlatform({ platform: 'ios' });
     server.state.versions.ios = [
       { versionName: '2.0.0', changeLog: 'b' },
       { versionName: '1.0.0', changeLog: 'a' },

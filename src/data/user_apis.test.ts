@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import {
   bodyJson,
   bodyText,
@@ -14,9 +15,7 @@ import {
 import { UserEntity } from '../bean/entity/user_entity';
 import { AppConfig } from '../global/constant';
 import { SpData } from '../global/SpData';
-import { installPreferenceStores, memoryPreferenceStores } from '../global/sp_helper';
 import { AppStrings, localeScope } from '../l10n/app_strings';
-import { currentPlatform, setPlatform } from '../platform/device/platform';
 import { ApiFailure, ConfigApis } from './config_apis';
 import { apiToken } from './net/api_dio';
 import { HttpError } from './net/http_client';
@@ -26,21 +25,18 @@ import { UserApis, uploadFileName } from './user_apis';
 
 withNodeTransport();
 const logs = captureLogs();
-const startPlatform = currentPlatform();
 let server: FakeAppServer;
 
 const PHONE = '13800138000';
 const PASSWORD = 'Secret#2024';
 
 beforeEach(async () => {
-  installPreferenceStores(memoryPreferenceStores);
-  setPlatform('android');
+  rebindPlatform({ platform: 'android' });
   await localeScope.load('zh_CN');
   server = await startFakeAppServer({ users: [{ username: PHONE, phone: PHONE, password: PASSWORD }] });
   connectApiClient(server);
 });
 afterEach(async () => {
-  setPlatform(startPlatform);
   localeScope.set(new AppStrings(''));
   await server.stop();
 });
@@ -119,7 +115,7 @@ describe('account endpoints against the fake server', () => {
   });
 
   it('registers with the thirteen user keys in order, "from" the running system and the digest last', async () => {
-    setPlatform('ios');
+    rebindPlatform({ platform: 'ios' });
     const user = new UserEntity({ username: '13700137000', name: '佚名', email: 'a@b.example', role: 1 });
     const result = await UserApis.register(user, '密码pw');
     expect(result.user?.username).toBe('13700137000');

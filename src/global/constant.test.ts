@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/kv/memory';
-import { MemorySecretStore } from '../platform/secret/memory';
+import { withPlatform } from '../platform/binding_test_kit';
 import { SpData } from './SpData';
 import {
   AppConfig,
@@ -13,11 +12,10 @@ import {
   sourceTypeList,
   type TypeMessageKey,
 } from './constant';
-import { installPreferenceStores } from './sp_helper';
 
+withPlatform();
 beforeEach(() => {
   resetSourceTypeList();
-  installPreferenceStores(() => ({ keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() }));
 });
 
 describe('sourceTypeList', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import {
   connectApiClient,
   jsonAnswer,
@@ -21,12 +22,12 @@ import { captureLogs, withNodeTransport } from '../data/net/net_test_kit';
 import { SourceManager } from '../data/source_manager';
 import { READER_CONFIG_DEFAULTS, ReaderConfigEntity } from '../page/bookread/reader/reader_config_entity';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
-import { currentPlatform, setPlatform } from '../platform/device/platform';
 import { memorySqlOpener } from '../platform/sql/node';
 import { MemorySecretStore } from '../platform/secret/memory';
 import { ThemeScope } from '../theme/theme_scope';
-import { RecordingAdNetwork, setAdNetwork } from '../utils/ad_helper';
-import { RecordingAnalyticsSdk, setAnalyticsSdk } from '../utils/analyze_helper';
+import { RecordingAdNetwork } from '../platform/ads/ad_network';
+import { RecordingAnalyticsSdk } from '../platform/analytics/analytics_sdk';
+import type { PreferenceStores } from '../platform/kv/preference_stores';
 import { resetSourceTypeList, sourceTypeList } from './constant';
 import { toastService } from './custom/toast';
 import {
@@ -39,11 +40,10 @@ import {
   isUnresolvableAddress,
 } from './logic';
 import { SpData, SpKeys } from './SpData';
-import { installPreferenceStores, spf, type PreferenceStores } from './sp_helper';
+import { spf } from './sp_helper';
 
 withNodeTransport();
 const logs = captureLogs();
-const startPlatform = currentPlatform();
 let server: FakeAppServer;
 let stores: PreferenceStores;
 let ads: RecordingAdNetwork;
@@ -56,13 +56,10 @@ const announcementUrl = () => `${server.origin}/trends.json`;
 
 beforeEach(async () => {
   stores = { keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() };
-  installPreferenceStores(() => stores);
-  setPlatform('android');
-  resetSourceTypeList();
   ads = new RecordingAdNetwork();
-  setAdNetwork(ads);
   analytics = new RecordingAnalyticsSdk();
-  setAnalyticsSdk(analytics);
+  rebindPlatform({ preferences: () => stores, platform: 'android', adNetwork: ads, analytics });
+  resetSourceTypeList();
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
   );
@@ -75,7 +72,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setPlatform(startPlatform);
   setApiBaseUrl(DEFAULT_API_BASE_URL);
   resetApiDio();
   setApiToken(null);

@@ -1,24 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rebindPlatform, withPlatform } from '../platform/binding_test_kit';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { MemorySecretStore } from '../platform/secret/memory';
 import { SpData, SpDefaults } from './SpData';
 import type { StoredValue } from '../platform/kv/key_value_store';
-import {
-  SPF,
-  installPreferenceStores,
-  spf,
-  type JsonObject,
-  type PreferenceStores,
-  type PreferenceValue,
-} from './sp_helper';
+import type { PreferenceStores } from '../platform/kv/preference_stores';
+import { SPF, spf, type JsonObject, type PreferenceValue } from './sp_helper';
 
 let keyValue: MemoryKeyValueStore;
 let secret: MemorySecretStore;
 
-beforeEach(() => {
+withPlatform(() => {
   keyValue = new MemoryKeyValueStore();
   secret = new MemorySecretStore();
-  installPreferenceStores(() => ({ keyValue, secret }));
+  return { preferences: () => ({ keyValue, secret }) };
 });
 
 describe('typed handles', () => {
@@ -105,7 +100,7 @@ describe('the preferences instance', () => {
   it('is made once, also when the first calls overlap', async () => {
     const stores = { keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() };
     const factory = vi.fn(async () => stores);
-    installPreferenceStores(factory);
+    rebindPlatform({ preferences: factory });
     const [a, b] = await Promise.all([spf(), spf()]);
     expect(a).toBe(b);
     expect(await spf()).toBe(a);
@@ -117,7 +112,7 @@ describe('the preferences instance', () => {
       .fn<() => Promise<PreferenceStores>>()
       .mockRejectedValueOnce(new Error('not ready'))
       .mockResolvedValue({ keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() });
-    installPreferenceStores(factory);
+    rebindPlatform({ preferences: factory });
     await expect(spf()).rejects.toThrow('not ready');
     await expect(spf()).resolves.toBeDefined();
   });
@@ -168,7 +163,7 @@ describe('the login token', () => {
     expect(reads).toHaveBeenCalledTimes(1);
 
     // The next start finds it in the secret store.
-    installPreferenceStores(() => ({ keyValue, secret }));
+    rebindPlatform({ preferences: () => ({ keyValue, secret }) });
     expect(await SpData.spToken.getValue()).toBe('legacy');
   });
 
@@ -192,7 +187,7 @@ describe('the login token', () => {
     const flaky = new MemorySecretStore();
     const set = flaky.set.bind(flaky);
     flaky.set = vi.fn().mockRejectedValueOnce(new Error('keychain locked')).mockImplementation(set);
-    installPreferenceStores(() => ({ keyValue, secret: flaky }));
+    rebindPlatform({ preferences: () => ({ keyValue, secret: flaky }) });
     await expect(SpData.spToken.getValue()).rejects.toThrow('keychain locked');
     expect(keyValue.values.get('sp_token')).toBe('legacy');
     expect(await SpData.spToken.getValue()).toBe('legacy');

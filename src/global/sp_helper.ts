@@ -1,7 +1,6 @@
-import { MemoryKeyValueStore } from '../platform/kv/memory';
-import type { KeyValueStore, StoredValue } from '../platform/kv/key_value_store';
-import { MemorySecretStore } from '../platform/secret/memory';
-import type { SecretStore } from '../platform/secret/secret_store';
+import { platformBinding } from '../platform/binding';
+import type { StoredValue } from '../platform/kv/key_value_store';
+import type { PreferenceStores, PreferenceStoresFactory } from '../platform/kv/preference_stores';
 import { SerialQueue } from '../platform/sql/serial';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -10,11 +9,6 @@ export type JsonObject = { [key: string]: JsonValue };
 /** The login token's key. Its value lives in the secret store, never in the plain preferences. */
 export const TOKEN_KEY = 'sp_token';
 const SECRET_KEYS: ReadonlySet<string> = new Set([TOKEN_KEY]);
-
-export interface PreferenceStores {
-  keyValue: KeyValueStore;
-  secret: SecretStore;
-}
 
 function typeName(value: StoredValue): string {
   if (typeof value === 'string') return 'a text';
@@ -123,31 +117,24 @@ export class SharedPreferences {
   }
 }
 
-export function memoryPreferenceStores(): PreferenceStores {
-  return { keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() };
-}
+// One instance per bound store factory, made at its first use: giving a binding back gives its preferences back.
+const instances = new WeakMap<PreferenceStoresFactory, Promise<SharedPreferences>>();
 
-type StoresFactory = () => PreferenceStores | Promise<PreferenceStores>;
-
-// The app installs its platform's stores at start; until then (and in Node) they live in memory.
-let factory: StoresFactory = memoryPreferenceStores;
-let instance: Promise<SharedPreferences> | null = null;
-
-/** Chooses the platform stores; the next `spf` call makes the instance from them. */
-export function installPreferenceStores(next: StoresFactory): void {
-  factory = next;
-  instance = null;
-}
-
-/** The preferences instance: made on the first call, then the same one for the life of the process. */
+/** The preferences instance of the bound stores: made on the first call, then the same one. */
 export function spf(): Promise<SharedPreferences> {
-  instance ??= Promise.resolve()
-    .then(factory)
-    .then((stores) => new SharedPreferences(stores))
-    .catch((error: unknown) => {
-      instance = null;
-      throw error;
+  const factory = platformBinding().preferences;
+  let instance = instances.get(factory);
+  if (!instance) {
+    const made = Promise.resolve()
+      .then(factory)
+      .then((stores) => new SharedPreferences(stores));
+    // A failed open keeps nothing: the next call tries the platform again.
+    made.catch(() => {
+      if (instances.get(factory) === made) instances.delete(factory);
     });
+    instances.set(factory, made);
+    instance = made;
+  }
   return instance;
 }
 

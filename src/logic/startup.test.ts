@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import {
   connectApiClient,
   jsonAnswer,
@@ -10,15 +11,10 @@ import { captureLogs, withNodeTransport } from '../data/net/net_test_kit';
 import { Container } from '../global/container';
 import { GlobalLogic } from '../global/logic';
 import { SpKeys } from '../global/SpData';
-import { installPreferenceStores } from '../global/sp_helper';
-import {
-  memoryDeviceInfo,
-  setDeviceInfoSource,
-  type AndroidDeviceInfo,
-} from '../platform/device/device_info';
-import { MemoryOrientation, setOrientationService } from '../platform/device/orientation';
-import { memoryPackageInfo, setPackageInfoSource } from '../platform/device/package_info';
-import { currentPlatform, setPlatform, type PlatformName } from '../platform/device/platform';
+import { memoryDeviceInfo, type AndroidDeviceInfo } from '../platform/device/device_info';
+import { MemoryOrientation } from '../platform/device/orientation';
+import { memoryPackageInfo } from '../platform/device/package_info';
+import type { PlatformName } from '../platform/device/platform';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { MemorySecretStore } from '../platform/secret/memory';
 import { DeviceUtil } from '../utils/device_util';
@@ -26,7 +22,6 @@ import { main, STARTUP_STEP_TIMEOUT_MS } from './startup';
 
 withNodeTransport();
 const logs = captureLogs();
-const startPlatform = currentPlatform();
 const PIXEL: AndroidDeviceInfo = {
   sdkInt: 34,
   release: '14',
@@ -51,19 +46,21 @@ class WatchedStore extends MemoryKeyValueStore {
 beforeEach(async () => {
   steps = [];
   keyValue = new WatchedStore();
-  installPreferenceStores(() => ({ keyValue, secret: new MemorySecretStore() }));
-  setPackageInfoSource(memoryPackageInfo({ version: '2.3.4', buildNumber: '7' }));
-  setDeviceInfoSource({
-    androidInfo: async () => {
-      steps.push('device information');
-      return PIXEL;
-    },
-  });
   orientation = new MemoryOrientation();
-  setOrientationService({
-    lockPortrait: () => {
-      steps.push('portrait');
-      return orientation.lockPortrait();
+  rebindPlatform({
+    preferences: () => ({ keyValue, secret: new MemorySecretStore() }),
+    packageInfo: memoryPackageInfo({ version: '2.3.4', buildNumber: '7' }),
+    deviceInfo: {
+      androidInfo: async () => {
+        steps.push('device information');
+        return PIXEL;
+      },
+    },
+    orientation: {
+      lockPortrait: () => {
+        steps.push('portrait');
+        return orientation.lockPortrait();
+      },
     },
   });
   vi.spyOn(DeviceUtil, 'setHighestRefreshRate').mockImplementation(
@@ -77,8 +74,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setPlatform(startPlatform);
-  setPackageInfoSource(null);
   setApiBaseUrl(DEFAULT_API_BASE_URL);
   resetApiDio();
   await server.stop();
@@ -109,7 +104,7 @@ describe('start-up', () => {
     ['ios', ['sqlite', 'platform', 'lastVersion 2.3.4', 'refresh rate', 'root view', 'portrait']],
     ['web', ['sqlite', 'platform', 'lastVersion 2.3.4', 'refresh rate', 'root view']],
   ])('runs its steps in order on %s', async (platform, expected) => {
-    setPlatform(platform);
+    rebindPlatform({ platform });
     const logic = await start();
     expect(steps).toEqual(expected);
     expect(DeviceUtil.androidInfo).toEqual(platform === 'android' ? PIXEL : null);
@@ -140,9 +135,11 @@ describe('start-up', () => {
   });
 
   it('starts the root view when the version cannot be read, and when the device information fails', async () => {
-    setPlatform('android');
-    setPackageInfoSource({ read: () => Promise.reject(new Error('package manager gone')) });
-    setDeviceInfoSource(memoryDeviceInfo(null));
+    rebindPlatform({
+      platform: 'android',
+      packageInfo: { read: () => Promise.reject(new Error('package manager gone')) },
+      deviceInfo: memoryDeviceInfo(null),
+    });
     const logic = await start();
     expect(steps).toEqual(['sqlite', 'platform', 'refresh rate', 'root view', 'portrait']);
     expect(await keyValue.get(SpKeys.lastVersion)).toBeNull();
@@ -155,8 +152,7 @@ describe('start-up', () => {
 
   it('waits a bounded time for device information that never comes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    setPlatform('android');
-    setDeviceInfoSource({ androidInfo: () => new Promise(() => {}) });
+    rebindPlatform({ platform: 'android', deviceInfo: { androidInfo: () => new Promise(() => {}) } });
     const started = start();
     await vi.advanceTimersByTimeAsync(STARTUP_STEP_TIMEOUT_MS - 1);
     expect(steps).not.toContain('root view');

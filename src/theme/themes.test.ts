@@ -1,11 +1,13 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/binding';
+import { rebindPlatform } from '../platform/binding_test_kit';
 import { setDeveloperLogSink, type DeveloperLogEntry } from '../utils/developer';
 import { argbToCss } from './color';
 import { MyColorScheme } from './color_scheme';
 import { colorScheme, MyTheme } from './my_theme';
 import { _easeInTween, MyPageTransitionsTheme } from './page_transitions';
-import { currentStatusBarStyle, setStatusBarSink, type StatusBarStyle } from './status_bar';
+import { currentStatusBarStyle, type StatusBarStyle } from './status_bar';
 import { _buildTextTheme, type TextTheme } from './text_theme';
 import { resolveBrightness, ThemeScope } from './theme_scope';
 import { kDarkDiaryTheme, kLightDiaryTheme } from './themes';
@@ -231,13 +233,15 @@ describe('status bar setters', () => {
   it('ask for a transparent bar with dark or light icons, and survive a refusing platform', async () => {
     const applied: StatusBarStyle[] = [];
     const logged: DeveloperLogEntry[] = [];
-    const previousSink = setStatusBarSink((style) => {
-      applied.push(style);
-      return Promise.reject(new Error('no status bar'));
+    const previousBinding = rebindPlatform({
+      statusBar: (style) => {
+        applied.push(style);
+        return Promise.reject(new Error('no status bar'));
+      },
     });
     const previousLog = setDeveloperLogSink((entry) => logged.push(entry));
     restore = () => {
-      setStatusBarSink(previousSink);
+      installPlatform(previousBinding);
       setDeveloperLogSink(previousLog);
     };
     MyTheme.setStatusBarDarkContent();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDisplayModes, setDisplayModeService, type DisplayMode } from '../platform/device/display_mode';
+import { rebindPlatform, withPlatform } from '../platform/binding_test_kit';
+import { MemoryDisplayModes, type DisplayMode } from '../platform/device/display_mode';
 import type { AndroidDeviceInfo } from '../platform/device/device_info';
-import { currentPlatform, setPlatform, type PlatformName } from '../platform/device/platform';
+import type { PlatformName } from '../platform/device/platform';
 import { setDeveloperLogSink } from './developer';
 import { DeviceUtil, plainDecimal } from './device_util';
 
@@ -23,24 +24,22 @@ const android = (sdkInt: number): AndroidDeviceInfo => ({
   isPhysicalDevice: true,
 });
 
-const startPlatform = currentPlatform();
 let display: MemoryDisplayModes;
 let lines: string[];
 
+withPlatform(() => {
+  display = new MemoryDisplayModes([at60, at90, at120, small120], at60);
+  return { platform: 'android', displayModes: display };
+});
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatform('android');
   DeviceUtil.reset();
   DeviceUtil.keepAndroidInfo(android(34));
-  display = new MemoryDisplayModes([at60, at90, at120, small120], at60);
-  setDisplayModeService(display);
   lines = [];
   setDeveloperLogSink((entry) => lines.push(entry.message));
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPlatform(startPlatform);
-  setDisplayModeService(null);
   setDeveloperLogSink(null);
   DeviceUtil.reset();
 });
@@ -70,7 +69,7 @@ describe('DeviceUtil.setHighestRefreshRate', () => {
     ['Android below API level 23', 'android', android(22)],
     ['Android before the device information was read', 'android', null],
   ])('does nothing on %s', async (_why, platform, info) => {
-    setPlatform(platform);
+    rebindPlatform({ platform });
     DeviceUtil.keepAndroidInfo(info);
     display.failure = new Error('the display must not be asked');
     await request();

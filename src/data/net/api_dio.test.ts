@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rebindPlatform } from '../../platform/binding_test_kit';
 import { startFixtureServer, type FixtureServer } from '../../../test/fixtures/fixture_server';
 import projectPackage from '../../../package.json' with { type: 'json' };
 
 const { version } = projectPackage;
 import { SpData } from '../../global/SpData';
-import { setPlatform } from '../../platform/device/platform';
 import { apiDio, apiEnvironment, apiToken, resetApiDio, setApiBaseUrl, setApiToken } from './api_dio';
 import { LOG_BOTTOM, LOG_TOP } from './logs_interceptors';
 import { captureLogs, withNodeTransport } from './net_test_kit';
@@ -35,14 +35,13 @@ afterAll(async () => {
   await other.stop();
 });
 beforeEach(async () => {
-  setPlatform('android');
+  rebindPlatform({ platform: 'android' });
   setApiBaseUrl(`${api.origin}/`);
   resetApiDio();
   setApiToken(null);
   await SpData.spToken.setValue(null);
 });
 afterEach(() => {
-  setPlatform('linux');
   vi.restoreAllMocks();
 });
 

@@ -1,17 +1,15 @@
 /** Shared set-up of the HTTP layer's tests: the real Node transport, and captured prints and logs. */
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { setDefaultTransport } from '../../platform/transport/current';
+import { afterAll, afterEach, beforeEach } from 'vitest';
+import { withPlatform } from '../../platform/binding_test_kit';
 import { NodeTransport } from '../../platform/transport/node';
 import { setDeveloperLogSink, type DeveloperLogEntry } from '../../utils/developer';
 import { setPrintSink } from './print';
 
+/** One Node transport for the file, bound around each test and closed after the last. */
 export function withNodeTransport(): NodeTransport {
   const transport = new NodeTransport();
-  beforeAll(() => {
-    setDefaultTransport(transport);
-  });
+  withPlatform({ transport });
   afterAll(async () => {
-    setDefaultTransport(null);
     await transport.close();
   });
   return transport;

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rebindPlatform } from '../../platform/binding_test_kit';
 import { startFixtureServer, type FixtureServer } from '../../../test/fixtures/fixture_server';
-import { setPlatform } from '../../platform/device/platform';
-import { setHeadlessWebViewFactory } from '../../platform/web_view/headless_web_view';
 import { scriptedWebViewFactory } from '../../platform/web_view/scripted_web_view';
 import { HttpError } from './http_client';
 import { captureLogs, withNodeTransport } from './net_test_kit';
@@ -94,11 +93,6 @@ describe('sending a source request', () => {
   afterAll(async () => {
     await site.stop();
   });
-  afterEach(() => {
-    setPlatform('linux');
-    setHeadlessWebViewFactory(null);
-  });
-
   it('posts a GBK form to a relative address made absolute against the base, and reads the GBK page', async () => {
     const config = UrlConfig.fromUrl(
       "/search?key=书,{'method':'post','body':'kw=书 名','charset':'gbk','contentType':'application/x-www-form-urlencoded; charset=utf-8'}",
@@ -159,12 +153,12 @@ describe('sending a source request', () => {
   ])(
     'takes the web-view flag on $platform: web view $viaWebView',
     async ({ platform, viaWebView, noView }) => {
-      setPlatform(platform);
+      rebindPlatform({ platform });
       const factory = scriptedWebViewFactory([
         { afterMs: 0, event: 'html', html: '<html>rendered</html>' },
         { afterMs: 10, event: 'loadStop', url: `${site.origin}/w` },
       ]);
-      setHeadlessWebViewFactory(noView ? null : factory);
+      rebindPlatform({ headlessWebView: noView ? null : factory });
       const before = site.requests.length;
       const answer = await UrlConfig.fromUrl(`${site.origin}/w,{"isWeb":true}`).request(getDio(), null);
       expect(factory.views.length).toBe(viaWebView ? 1 : 0);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform/device/platform';
-import { setHeadlessWebViewFactory } from '../../platform/web_view/headless_web_view';
+import { rebindPlatform, withPlatform } from '../../platform/binding_test_kit';
 import { scriptedWebViewFactory, type WebViewStep } from '../../platform/web_view/scripted_web_view';
 import { captureLogs } from './net_test_kit';
 import { getDio } from './source_dio';
@@ -9,20 +8,18 @@ import { UrlConfig, WEB_VIEW_DEADLINE_MS } from './url_config';
 const PAGE = 'http://site.test/book/1';
 const HTML = '<html><body>由脚本写出的正文</body></html>';
 
+withPlatform({ platform: 'android' });
 const logs = captureLogs();
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatform('android');
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPlatform('linux');
-  setHeadlessWebViewFactory(null);
 });
 
 function start(steps: WebViewStep[]) {
   const factory = scriptedWebViewFactory(steps);
-  setHeadlessWebViewFactory(factory);
+  rebindPlatform({ headlessWebView: factory });
   const config = UrlConfig.fromUrl(`${PAGE},{"method":"post","body":"a=1","isWeb":true}`);
   config.headers = { 'User-Agent': 'reader', 'X-Page': 2 };
   const lines: string[] = [];

@@ -1,20 +1,16 @@
 /** Text in which web addresses are links that open in the system's browser; the whole text is selectable. */
-import { Capacitor } from '@capacitor/core';
 import type { CSSProperties, MouseEvent } from 'react';
 import { debug } from '../../utils/developer';
 import { installedUrlLauncher, type UrlLauncher } from '../../platform/device/url_launcher';
-import { DeviceUrlLauncher } from '../../platform/device/url_launcher_device';
 import { WebUrlLauncher } from '../../platform/device/url_launcher_web';
 import type { TextStyle } from '../../theme/text_theme';
 import { argbToCss } from '../../theme/color';
 import { linkedTextSpans } from './linked_text_spans';
 import './common_views.css';
 
-/** The installed launcher, else the platform's own. */
+/** The platform binding's launcher, else a browser tab. */
 export function urlLauncher(): UrlLauncher {
-  return (
-    installedUrlLauncher() ?? (Capacitor.isNativePlatform() ? new DeviceUrlLauncher() : new WebUrlLauncher())
-  );
+  return installedUrlLauncher() ?? new WebUrlLauncher();
 }
 
 /** Opens a link if the platform can; a link it cannot open is ignored without a message. */

@@ -2,6 +2,7 @@
  * The running Android device's build information, which start-up reads once and keeps for the process.
  * Only the device shell on Android has it (device_info_device.ts); elsewhere a read fails.
  */
+import { platformBinding } from '../binding';
 
 export interface AndroidDeviceInfo {
   /** The system's API level, such as 34. */
@@ -25,14 +26,6 @@ export function memoryDeviceInfo(info: AndroidDeviceInfo | null): DeviceInfoSour
   };
 }
 
-let current: DeviceInfoSource = memoryDeviceInfo(null);
-
-export function setDeviceInfoSource(source: DeviceInfoSource): DeviceInfoSource {
-  const previous = current;
-  current = source;
-  return previous;
-}
-
 export function deviceInfoSource(): DeviceInfoSource {
-  return current;
+  return platformBinding().deviceInfo;
 }

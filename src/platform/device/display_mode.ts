@@ -3,6 +3,7 @@
  * The device shell installs the native form (display_mode_device.ts); other platforms have none, and
  * nothing asks them (the refresh-rate request acts on Android only).
  */
+import { platformBinding } from '../binding';
 
 export interface DisplayMode {
   /** The platform's id of the mode. */
@@ -50,20 +51,13 @@ export class MemoryDisplayModes implements DisplayModeService {
   }
 }
 
-const none: DisplayModeService = {
+/** A platform without display modes. */
+export const noDisplayModes: DisplayModeService = {
   supported: () => Promise.reject(new Error('this platform has no display modes')),
   active: () => Promise.reject(new Error('this platform has no display modes')),
   setPreferred: () => Promise.reject(new Error('this platform has no display modes')),
 };
 
-let current: DisplayModeService = none;
-
-export function setDisplayModeService(service: DisplayModeService | null): DisplayModeService {
-  const previous = current;
-  current = service ?? none;
-  return previous;
-}
-
 export function displayModeService(): DisplayModeService {
-  return current;
+  return platformBinding().displayModes;
 }

@@ -1,4 +1,5 @@
 /** The screen orientations the app allows. Only the device shell can lock them (orientation_device.ts). */
+import { platformBinding } from '../binding';
 
 export interface OrientationService {
   /** Allows portrait, upright and upside down, only. */
@@ -14,16 +15,11 @@ export class MemoryOrientation implements OrientationService {
   }
 }
 
-let current: OrientationService = {
+/** A platform without orientations to lock. */
+export const noOrientation: OrientationService = {
   lockPortrait: () => Promise.reject(new Error('this platform cannot lock its orientation')),
 };
 
-export function setOrientationService(service: OrientationService): OrientationService {
-  const previous = current;
-  current = service;
-  return previous;
-}
-
 export function orientationService(): OrientationService {
-  return current;
+  return platformBinding().orientation;
 }

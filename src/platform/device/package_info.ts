@@ -1,9 +1,10 @@
 /**
  * What the installed application says about itself: its version name and its build number. The update
- * check compares the server's newest build with this one. The device shell installs
- * `devicePackageInfo` (package_info_device.ts) at start; the web build has no installed package and
- * reports what it was built with; tests install a fixed one.
+ * check compares the server's newest build with this one. The device binding gives `devicePackageInfo`
+ * (package_info_device.ts); the web build has no installed package and reports what it was built with;
+ * tests bind a fixed one.
  */
+import { platformBinding } from '../binding';
 import projectPackage from '../../../package.json' with { type: 'json' };
 import { buildSetting } from '../../utils/build_settings';
 
@@ -32,13 +33,7 @@ export const webPackageInfo: PackageInfoSource = memoryPackageInfo({
   buildNumber: buildSetting('VITE_APP_BUILD_NUMBER', '1'),
 });
 
-let current: PackageInfoSource = webPackageInfo;
-
-export function setPackageInfoSource(source: PackageInfoSource | null): void {
-  current = source ?? webPackageInfo;
-}
-
 /** The installed application's version name and build number. */
 export function packageInfo(): Promise<PackageInfo> {
-  return current.read();
+  return platformBinding().packageInfo.read();
 }

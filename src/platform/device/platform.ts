@@ -1,8 +1,9 @@
 /**
  * Which operating system the app runs on. The core asks here instead of probing the environment, so
- * tests can play any platform; the device shell installs `devicePlatform()` (platform_device.ts) at
- * start, the web build leaves the default.
+ * tests can play any platform; the device binding gives `devicePlatform()` (platform_device.ts), the web
+ * binding `webPlatform`.
  */
+import { platformBinding } from '../binding';
 
 export type PlatformName = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'web';
 
@@ -18,7 +19,8 @@ export function memoryPlatform(name: PlatformName): PlatformInfo {
 /** The web build in a browser: no native services, whatever system the browser runs on. */
 export const webPlatform: PlatformInfo = memoryPlatform('web');
 
-function detectDefault(): PlatformInfo {
+/** The system the process runs on: Node's, or the web in a browser. */
+export function hostPlatform(): PlatformInfo {
   const node = (globalThis as { process?: { versions?: { node?: string }; platform?: string } }).process;
   if (!node?.versions?.node) return webPlatform;
   switch (node.platform) {
@@ -31,16 +33,10 @@ function detectDefault(): PlatformInfo {
   }
 }
 
-let current: PlatformInfo = detectDefault();
-
-export function setPlatform(info: PlatformInfo | PlatformName): void {
-  current = typeof info === 'string' ? memoryPlatform(info) : info;
-}
-
 export function currentPlatform(): PlatformName {
-  return current.name;
+  return platformBinding().platform.name;
 }
 
-export const isAndroid = (): boolean => current.name === 'android';
-export const isIOS = (): boolean => current.name === 'ios';
-export const isMacOS = (): boolean => current.name === 'macos';
+export const isAndroid = (): boolean => currentPlatform() === 'android';
+export const isIOS = (): boolean => currentPlatform() === 'ios';
+export const isMacOS = (): boolean => currentPlatform() === 'macos';

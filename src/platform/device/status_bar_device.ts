@@ -1,7 +1,7 @@
 /** The device's status bar behind the theme's status-bar setters. */
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarSink, StatusBarStyle } from '../../theme/status_bar';
+import type { StatusBarSink, StatusBarStyle } from './status_bar';
 
 function hexArgb(argb: number): string {
   return `#${(argb >>> 0).toString(16).padStart(8, '0')}`;

@@ -2,6 +2,7 @@
  * Opens web addresses outside the app: in the system's browser, never in the app's own web view (a page
  * loaded there could reach the native bridge). Only http and https addresses are ever opened.
  */
+import { platformBinding } from '../binding';
 import { isHttpScheme } from '../transport/transport';
 
 export interface UrlLauncher {
@@ -33,16 +34,7 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-let installed: UrlLauncher | null = null;
-
-/** Installs the platform's launcher (the shell at start, tests); returns the one before. */
-export function setUrlLauncher(launcher: UrlLauncher | null): UrlLauncher | null {
-  const previous = installed;
-  installed = launcher;
-  return previous;
-}
-
-/** The installed launcher, or null when the shell has installed none yet. */
+/** The bound launcher, or null when the binding has none. */
 export function installedUrlLauncher(): UrlLauncher | null {
-  return installed;
+  return platformBinding().urlLauncher;
 }

@@ -1,8 +1,9 @@
 /**
  * The size of the application's window in logical pixels (its physical size divided by the device pixel
- * ratio). The web build and the device shell install `webWindowMetrics` (window_metrics_web.ts); Node has no
- * window and answers a fixed phone-sized one unless a test installs its own.
+ * ratio). The web and the device bindings give `webWindowMetrics` (window_metrics_web.ts); Node has no
+ * window and answers a fixed phone-sized one unless a test binds its own.
  */
+import { platformBinding } from '../binding';
 
 export interface LogicalSize {
   readonly width: number;
@@ -23,15 +24,6 @@ export class MemoryWindowMetrics implements WindowMetrics {
   }
 }
 
-let current: WindowMetrics = new MemoryWindowMetrics();
-
-/** Installs the window to read; returns the one installed before. */
-export function setWindowMetrics(metrics: WindowMetrics): WindowMetrics {
-  const previous = current;
-  current = metrics;
-  return previous;
-}
-
 export function windowLogicalSize(): LogicalSize {
-  return current.logicalSize();
+  return platformBinding().windowMetrics.logicalSize();
 }

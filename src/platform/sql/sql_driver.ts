@@ -3,6 +3,7 @@
  * parameters, or a batch of statements that runs as one transaction. Adapters: `node` (better-sqlite3),
  * `web` (sqlite-wasm on OPFS in a Worker), `device` (the native SQLite plugin).
  */
+import { platformBinding } from '../binding';
 
 /** A value bound to a parameter or read from a column. Truth values are written as 1 and 0 by the caller. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -79,14 +80,9 @@ export class SqlError extends Error {
   }
 }
 
-let installedOpener: SqlOpener | null = null;
-
-/** Chooses the adapter for this platform; start-up (or a test) installs it before the first open. */
-export function installSqlOpener(opener: SqlOpener | null): void {
-  installedOpener = opener;
-}
-
+/** The platform binding's adapter. */
 export function sqlOpener(): SqlOpener {
-  if (!installedOpener) throw new Error('no SQL driver is installed for this platform');
-  return installedOpener;
+  const opener = platformBinding().sqlOpener;
+  if (!opener) throw new Error('no SQL driver is bound for this platform');
+  return opener;
 }

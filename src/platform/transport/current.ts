@@ -1,18 +1,9 @@
+import { platformBinding } from '../binding';
 import type { Transport } from './transport';
 
-/**
- * The transport every HTTP client uses unless it is given its own. Start-up installs the platform's
- * one (web: the relay, device: native HTTP); Node tests install a `NodeTransport`.
- */
-let installed: Transport | null = null;
-
-export function setDefaultTransport(transport: Transport | null): Transport | null {
-  const previous = installed;
-  installed = transport;
-  return previous;
-}
-
+/** The transport every HTTP client uses unless it is given its own: the platform binding's. */
 export function defaultTransport(): Transport {
-  if (!installed) throw new Error('no HTTP transport is installed (setDefaultTransport)');
-  return installed;
+  const transport = platformBinding().transport;
+  if (!transport) throw new Error('no HTTP transport is bound for this platform');
+  return transport;
 }

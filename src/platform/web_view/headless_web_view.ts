@@ -1,7 +1,8 @@
 /**
  * A web view without a screen: loads one page (its scripts run), reports load events, and gives the
- * page's HTML. Only Android, iOS and macOS have one; elsewhere no factory is installed.
+ * page's HTML. Only Android, iOS and macOS have one; elsewhere the platform binding has no factory.
  */
+import { platformBinding } from '../binding';
 
 export interface WebPageRequest {
   url: string;
@@ -40,22 +41,13 @@ export interface HeadlessWebView {
 
 export type HeadlessWebViewFactory = (init: HeadlessWebViewInit) => HeadlessWebView;
 
-let factory: HeadlessWebViewFactory | null = null;
-
-/** The device shell installs its native factory at start; tests install a scripted fake. */
-export function setHeadlessWebViewFactory(
-  next: HeadlessWebViewFactory | null,
-): HeadlessWebViewFactory | null {
-  const previous = factory;
-  factory = next;
-  return previous;
-}
-
+/** The device binding has the native factory; tests bind a scripted fake. */
 export function hasHeadlessWebView(): boolean {
-  return factory !== null;
+  return platformBinding().headlessWebView !== null;
 }
 
 export function createHeadlessWebView(init: HeadlessWebViewInit): HeadlessWebView {
+  const factory = platformBinding().headlessWebView;
   if (!factory) throw new Error('no headless web view is available on this platform');
   return factory(init);
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryWindowMetrics, setWindowMetrics } from '../../../platform/device/window_metrics';
+import { withPlatform } from '../../../platform/binding_test_kit';
+import { MemoryWindowMetrics } from '../../../platform/device/window_metrics';
 import { BackgroundImage } from '../../../theme/bg_image';
 import { READER_CONFIG_DEFAULTS, READER_CONFIG_KEYS, ReaderConfigEntity } from './reader_config_entity';
 
 const window = new MemoryWindowMetrics({ width: 393, height: 851.5 });
-setWindowMetrics(window);
+withPlatform({ windowMetrics: window });
 afterEach(() => {
   window.size = { width: 393, height: 851.5 };
 });

@@ -1,30 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Container } from '../global/container';
-import { Navigator, type RouteDefinition } from '../global/navigator/navigator';
-import { currentPlatform, setPlatform } from '../platform/device/platform';
-import { setStatusBarSink, type StatusBarStyle } from '../theme/status_bar';
-import { ThemeScope } from '../theme/theme_scope';
-import { RecordingAnalyticsSdk, setAnalyticsSdk, AnalyzeNavigatorObserver } from './analyze_helper';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingAnalyticsSdk } from '../../../platform/analytics/analytics_sdk';
+import { rebindPlatform, withPlatform } from '../../../platform/binding_test_kit';
+import type { StatusBarStyle } from '../../../platform/device/status_bar';
+import { ThemeScope } from '../../../theme/theme_scope';
+import { Container } from '../../container';
+import { Navigator, type RouteDefinition } from '../navigator';
+import { AnalyzeNavigatorObserver } from './analyze_navigator_observer';
 import { SystemBarNavigatorObserver } from './system_bar_navigator_observer';
 
 const routes: RouteDefinition[] = ['/splash', '/home', '/detailbook'].map((path) => ({
   path,
   page: () => path,
 }));
-const startPlatform = currentPlatform();
 let navigator: Navigator;
 let bar: StatusBarStyle[];
 let theme: ThemeScope;
 
+withPlatform(() => ({ statusBar: (style) => void bar.push(style) }));
 beforeEach(() => {
   navigator = new Navigator({ container: new Container(), routes });
   bar = [];
-  setStatusBarSink((style) => void bar.push(style));
   theme = new ThemeScope('light');
-});
-afterEach(() => {
-  setStatusBarSink(() => {});
-  setPlatform(startPlatform);
 });
 
 const icons = () => bar.map((style) => style.icons);
@@ -53,9 +49,8 @@ describe('SystemBarNavigatorObserver', () => {
 
 describe('AnalyzeNavigatorObserver', () => {
   it('reports pushed pages as started and removed ones as ended; pops, replacements and popups report nothing', () => {
-    setPlatform('android');
     const sdk = new RecordingAnalyticsSdk();
-    setAnalyticsSdk(sdk);
+    rebindPlatform({ platform: 'android', analytics: sdk });
     navigator.addObserver(new AnalyzeNavigatorObserver());
     navigator.start('splash');
     navigator.offAndToNamed('home').catch(() => undefined);
@@ -76,9 +71,8 @@ describe('AnalyzeNavigatorObserver', () => {
   });
 
   it('reports nothing off Android and iOS', () => {
-    setPlatform('web');
     const sdk = new RecordingAnalyticsSdk();
-    setAnalyticsSdk(sdk);
+    rebindPlatform({ platform: 'web', analytics: sdk });
     navigator.addObserver(new AnalyzeNavigatorObserver());
     navigator.start('home');
     expect(sdk.calls).toEqual([]);

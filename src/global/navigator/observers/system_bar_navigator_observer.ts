@@ -1,8 +1,8 @@
 /** Sets the status bar for the home screen each time it comes to the front. */
-import { RouteName } from '../config/route_name';
-import type { NavigatorObserver, RouteEntry } from '../global/navigator/navigator';
-import { MyTheme } from '../theme/my_theme';
-import { themeScope, type UiContext } from '../theme/theme_scope';
+import { RouteName } from '../../../config/route_name';
+import type { NavigatorObserver, RouteEntry } from '../navigator';
+import { MyTheme } from '../../../theme/my_theme';
+import { themeScope, type UiContext } from '../../../theme/theme_scope';
 
 export class SystemBarNavigatorObserver implements NavigatorObserver {
   /** `context` gives the navigation's current context, or null while there is none (before the root view). */

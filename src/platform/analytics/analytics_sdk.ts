@@ -1,0 +1,24 @@
+/**
+ * The analytics service's SDK as the app calls it. The native SDK exists only on Android and iOS and is
+ * not part of this build, so every platform binds the recording form, which does nothing else.
+ */
+
+export type AnalyticsCall =
+  | { op: 'init'; androidKey: string; iosKey: string; channel: string }
+  | { op: 'manualPageCollection' }
+  | { op: 'pageStart'; name: string }
+  | { op: 'pageEnd'; name: string }
+  | { op: 'signIn'; userId: string }
+  | { op: 'signOff' };
+
+export interface AnalyticsSdk {
+  call(call: AnalyticsCall): Promise<void>;
+}
+
+export class RecordingAnalyticsSdk implements AnalyticsSdk {
+  readonly calls: AnalyticsCall[] = [];
+
+  async call(call: AnalyticsCall): Promise<void> {
+    this.calls.push(call);
+  }
+}

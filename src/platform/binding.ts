@@ -1,0 +1,87 @@
+/**
+ * The platform binding: every adapter the core and the shell reach the outside through, chosen in one
+ * object and installed in one call. Start-up installs the web or the device binding; Node tests and
+ * benchmarks run on the memory binding, with the adapters they need put in its place.
+ *
+ * Nothing is read from the binding at import time, so a module may be loaded before the binding is
+ * installed; every seam asks for its adapter when it is used.
+ */
+import { RecordingAdNetwork, type AdNetwork } from './ads/ad_network';
+import { RecordingAnalyticsSdk, type AnalyticsSdk } from './analytics/analytics_sdk';
+import { memoryDeviceInfo, type DeviceInfoSource } from './device/device_info';
+import { noDisplayModes, type DisplayModeService } from './device/display_mode';
+import { noOrientation, type OrientationService } from './device/orientation';
+import { webPackageInfo, type PackageInfoSource } from './device/package_info';
+import { hostPlatform, type PlatformInfo } from './device/platform';
+import type { StatusBarSink } from './device/status_bar';
+import type { UrlLauncher } from './device/url_launcher';
+import { MemoryWindowMetrics, type WindowMetrics } from './device/window_metrics';
+import { memoryPreferenceStores, type PreferenceStoresFactory } from './kv/preference_stores';
+import type { SqlOpener } from './sql/sql_driver';
+import type { Transport } from './transport/transport';
+import type { HeadlessWebViewFactory } from './web_view/headless_web_view';
+
+export interface PlatformBinding {
+  /** Which operating system the app runs on. */
+  readonly platform: PlatformInfo;
+  /** Sends every HTTP request; none until one is bound (requests then fail). */
+  readonly transport: Transport | null;
+  /** Opens the database file; none until one is bound. */
+  readonly sqlOpener: SqlOpener | null;
+  /** The preferences' stores, made at the first read of a preference. */
+  readonly preferences: PreferenceStoresFactory;
+  /** Only Android, iOS and macOS have a headless web view; elsewhere web-view sources go as plain HTTP. */
+  readonly headlessWebView: HeadlessWebViewFactory | null;
+  readonly packageInfo: PackageInfoSource;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly displayModes: DisplayModeService;
+  readonly orientation: OrientationService;
+  readonly statusBar: StatusBarSink;
+  readonly windowMetrics: WindowMetrics;
+  /** Opens web addresses outside the app; none lets the view choose the platform's own. */
+  readonly urlLauncher: UrlLauncher | null;
+  readonly analytics: AnalyticsSdk;
+  readonly adNetwork: AdNetwork;
+}
+
+/**
+ * The binding of the core without a platform (Node, tests): the host's system name, no transport and no
+ * database until given, preferences in memory, recording services, a phone-sized window.
+ */
+export function memoryPlatformBinding(): PlatformBinding {
+  return {
+    platform: hostPlatform(),
+    transport: null,
+    sqlOpener: null,
+    // A new function each time: a new binding starts with new, empty preferences.
+    preferences: () => memoryPreferenceStores(),
+    headlessWebView: null,
+    packageInfo: webPackageInfo,
+    deviceInfo: memoryDeviceInfo(null),
+    displayModes: noDisplayModes,
+    orientation: noOrientation,
+    statusBar: () => {},
+    windowMetrics: new MemoryWindowMetrics(),
+    urlLauncher: null,
+    analytics: new RecordingAnalyticsSdk(),
+    adNetwork: new RecordingAdNetwork(),
+  };
+}
+
+let current: PlatformBinding | null = null;
+
+/**
+ * Installs the given adapters, the memory binding's standing in for any not given, and returns the
+ * binding installed before (which a test gives back to restore it).
+ */
+export function installPlatform(binding: Partial<PlatformBinding>): PlatformBinding {
+  const previous = platformBinding();
+  current = { ...memoryPlatformBinding(), ...binding };
+  return previous;
+}
+
+/** The installed binding; the memory binding until one is installed. */
+export function platformBinding(): PlatformBinding {
+  current ??= memoryPlatformBinding();
+  return current;
+}

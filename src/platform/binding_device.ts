@@ -1,0 +1,33 @@
+/** The binding of the Capacitor shell on Android and iOS: native HTTP, SQLite, storage and services. */
+import type { PlatformBinding } from './binding';
+import { deviceInfo } from './device/device_info_device';
+import { deviceDisplayModes } from './device/display_mode_device';
+import { deviceOrientation } from './device/orientation_device';
+import { devicePackageInfo } from './device/package_info_device';
+import { devicePlatform } from './device/platform_device';
+import { deviceStatusBar } from './device/status_bar_device';
+import { DeviceUrlLauncher } from './device/url_launcher_device';
+import { webWindowMetrics } from './device/window_metrics_web';
+import { DeviceKeyValueStore } from './kv/device';
+import { DeviceSecretStore } from './secret/device';
+import { deviceSqlOpener } from './sql/device';
+import { CapacitorTransport } from './transport/device';
+import { deviceWebViewFactory } from './web_view/device_web_view';
+
+export function devicePlatformBinding(): Partial<PlatformBinding> {
+  return {
+    platform: devicePlatform(),
+    transport: new CapacitorTransport(),
+    sqlOpener: deviceSqlOpener,
+    preferences: () => ({ keyValue: new DeviceKeyValueStore(), secret: new DeviceSecretStore() }),
+    // Web-view sources load in the native headless view; without it they would go as plain HTTP.
+    headlessWebView: deviceWebViewFactory,
+    packageInfo: devicePackageInfo,
+    deviceInfo,
+    displayModes: deviceDisplayModes,
+    orientation: deviceOrientation,
+    statusBar: deviceStatusBar,
+    windowMetrics: webWindowMetrics(),
+    urlLauncher: new DeviceUrlLauncher(),
+  };
+}

@@ -1,0 +1,21 @@
+/** The binding of the web build in a browser: the local server's relay, SQLite in a Worker on OPFS. */
+import type { PlatformBinding } from './binding';
+import { webPlatform } from './device/platform';
+import { WebUrlLauncher } from './device/url_launcher_web';
+import { webWindowMetrics } from './device/window_metrics_web';
+import { WebKeyValueStore } from './kv/web';
+import { WebSecretStore } from './secret/web';
+import { webSqlOpener } from './sql/web';
+import { WebTransport } from './transport/web';
+
+export function webPlatformBinding(): Partial<PlatformBinding> {
+  return {
+    platform: webPlatform,
+    // Browsers may not read other sites: the local server that served the page relays.
+    transport: new WebTransport(),
+    sqlOpener: webSqlOpener,
+    preferences: () => ({ keyValue: new WebKeyValueStore(), secret: new WebSecretStore() }),
+    windowMetrics: webWindowMetrics(),
+    urlLauncher: new WebUrlLauncher(),
+  };
+}
