@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { coreLayering } from './scripts/eslint/core_layering.js';
 
 export default tseslint.config(
   // Media fixtures (HLS segments end in .ts) are bytes, not code.
@@ -33,5 +34,11 @@ export default tseslint.config(
       'no-new-func': 'error',
       'no-implied-eval': 'error',
     },
+  },
+  {
+    // The core's folders: records, conversion, storage, engine, utilities.
+    files: ['src/bean/**', 'src/data/**', 'src/generated/**', 'src/utils/**'],
+    plugins: { layering: { rules: { 'core-imports': coreLayering } } },
+    rules: { 'layering/core-imports': 'error' },
   },
 );
