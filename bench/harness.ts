@@ -11,6 +11,8 @@ export interface BenchCase {
   setup?: () => Promise<void> | void;
   run: () => Promise<unknown> | unknown;
   teardown?: () => Promise<void> | void;
+  /** Work that follows each timed run (and each baseline run) untimed, such as letting deferred writes land. */
+  between?: () => Promise<void> | void;
   /** A second way of doing the same work, timed in the same runs: the report shows run/baseline. */
   baseline?: () => Promise<unknown> | unknown;
   /** Largest acceptable run/baseline ratio, printed beside the figure. */
@@ -41,12 +43,20 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
   await c.setup?.();
   try {
     await c.run();
-    if (c.baseline) await c.baseline();
+    await c.between?.();
+    if (c.baseline) {
+      await c.baseline();
+      await c.between?.();
+    }
     const main: number[] = [];
     const base: number[] = [];
     for (let i = 0; i < runs; i++) {
       main.push(await time(c.run));
-      if (c.baseline) base.push(await time(c.baseline));
+      await c.between?.();
+      if (c.baseline) {
+        base.push(await time(c.baseline));
+        await c.between?.();
+      }
     }
     const result: BenchResult = { name: c.name, medianMs: median(main) };
     if (c.baseline) {

@@ -50,15 +50,3 @@ export const ExploreBinding: Binding = {
     lazyPut(PlaceholderLogic, () => new PlaceholderLogic('ExploreLogic', source));
   },
 };
-
-/**
- * The reading controller reads its source when it is made; a route opened without a source is refused
- * when it is built, before any page asks for the controller.
- */
-export const ContentBinding: Binding = {
-  name: 'ContentBinding',
-  dependencies({ arguments: args, lazyPut }) {
-    requireSource(args);
-    lazyPut(PlaceholderLogic, () => new PlaceholderLogic('ContentLogic', requireSource(args)));
-  },
-};

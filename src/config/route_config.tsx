@@ -7,7 +7,8 @@ import type { Binding, RouteDefinition, TransitionKind } from '../global/navigat
 import { AppStrings } from '../l10n/app_strings';
 import { TitlePage } from '../widget/title_page';
 import { DetailBinding } from '../page/detailbook/detail_binding';
-import { ContentBinding, ExploreBinding, SourceBinding } from './bindings';
+import { ContentBinding } from '../page/bookread/content_binding';
+import { ExploreBinding, SourceBinding } from './bindings';
 import { PlaceholderPage } from './placeholder_page';
 import { RouteName } from './route_name';
 
