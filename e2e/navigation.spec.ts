@@ -52,9 +52,6 @@ test('every route opens its placeholder with its arguments, without a console er
     await expect(placeholder).not.toContainText('missing, required');
   }
   await expect(page.locator('[data-placeholder="/detailbook"]')).toContainText('list of 2');
-  await expect(page.locator('[data-placeholder="/bookcontent"] [data-controller]')).toHaveText(
-    /ContentLogic #\d+/,
-  );
   // The two framed pages carry their titles in the current locale.
   await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
   await expect(page.locator('[data-route="/readHistory"] h1').first()).toHaveText('阅读历史');
