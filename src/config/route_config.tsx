@@ -8,6 +8,8 @@ import { AppStrings } from '../l10n/app_strings';
 import { TitlePage } from '../widget/title_page';
 import { DetailBinding } from '../page/detailbook/detail_binding';
 import { ContentBinding } from '../page/bookread/content_binding';
+import { DetailBookPage } from '../page/detailbook/detail_book_page';
+import { DetailSmsPage } from '../page/detailsms/detail_sms_page';
 import { ExploreBinding, SourceBinding } from './bindings';
 import { PlaceholderPage } from './placeholder_page';
 import { RouteName } from './route_name';
@@ -51,8 +53,8 @@ export class RouteConfig {
       buildPage(RouteName.source.route, placeholder, { binding: SourceBinding }),
       buildPage(RouteName.splash.route, placeholder),
       buildPage(RouteName.explore.route, placeholder, { binding: ExploreBinding }),
-      buildPage(RouteName.detailsms.route, placeholder, { binding: DetailBinding }),
-      buildPage(RouteName.detailbook.route, placeholder, { binding: DetailBinding }),
+      buildPage(RouteName.detailsms.route, () => <DetailSmsPage />, { binding: DetailBinding }),
+      buildPage(RouteName.detailbook.route, () => <DetailBookPage />, { binding: DetailBinding }),
       buildPage(RouteName.bookcontent.route, placeholder, { binding: ContentBinding }),
       buildPage(RouteName.home.route, placeholder, { transition: 'fadeIn' }),
       buildPage(RouteName.search.route, placeholder),

@@ -32,7 +32,10 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Where a tapped chapter stands in the list: the same object, else the chapter of that name and address. */
+/**
+ * Where a tapped chapter stands in the list: the same object, else the chapter at the same address (the
+ * list was read again while the sheet showed the old one); -1 when neither is there.
+ */
 export function chapterPosition(
   chapters: readonly BookChapterBean[] | null,
   chapter: BookChapterBean,
@@ -40,9 +43,9 @@ export function chapterPosition(
   if (!chapters) return -1;
   const at = chapters.indexOf(chapter);
   if (at >= 0) return at;
-  return chapters.findIndex(
-    (c) => c.chapterUrl === chapter.chapterUrl && c.chapterName === chapter.chapterName,
-  );
+  const address = chapter.chapterUrl;
+  if (!address) return -1;
+  return chapters.findIndex((c) => c.chapterUrl === address);
 }
 
 export class DetailLogic {

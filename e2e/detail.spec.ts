@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startQingjianSite } from '../test/fixtures/sites/qingjian_site';
+import { sourceJson } from '../test/fixtures/sites/site_kit';
+import type { FixtureServer } from '../test/fixtures/fixture_server';
+import { harnessUrl } from './app_url';
+
+interface Summary {
+  at: number;
+  name: string;
+  sourceId: string;
+  bookUrl: string;
+}
+
+interface DetailHarness {
+  errors: string[];
+  opened(): string[];
+  installSources(texts: string[]): Promise<void>;
+  search(sourceId: string, key: string): Promise<Summary[]>;
+  openDetail(at: number[]): void;
+  stack(): string[];
+  back(): boolean;
+}
+declare global {
+  interface Window {
+    detailHarness: DetailHarness;
+  }
+}
+
+let site: FixtureServer;
+test.beforeAll(async () => {
+  site = await startQingjianSite();
+});
+test.afterAll(async () => {
+  await site.stop();
+});
+
+async function open(page: Page) {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(harnessUrl('detail'));
+  await page.waitForFunction(() => 'detailHarness' in window);
+  await page.evaluate(
+    (texts) => window.detailHarness.installSources(texts),
+    ['qingjian', 'qingjian_mirror', 'qingjian_bare', 'qingjian_notes'].map((n) => sourceJson(n, site.origin)),
+  );
+  return problems;
+}
+
+test('explore', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const problems = await open(page);
+  const found = await page.evaluate(() => window.detailHarness.search('qingjian-shuwu', '镜湖'));
+  await page.evaluate((at) => window.detailHarness.openDetail(at), [found[0].at]);
+  await expect(page.locator('[data-total-chapters]')).toHaveText('共120章');
+  await expect(page.locator('[data-route="/detailbook"]')).toHaveAttribute('data-state', 'in');
+  await page.screenshot({ path: testInfo.outputPath('detail.png') });
+  await page.locator('[data-chapter-row]').first().click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: testInfo.outputPath('sheet.png') });
+  console.log(problems, await page.evaluate(() => window.detailHarness.errors));
+});
