@@ -46,16 +46,17 @@ async function open(page: Page) {
   return problems;
 }
 
-test('explore', async ({ page }, testInfo) => {
-  await page.setViewportSize({ width: 360, height: 780 });
+test('a search result opens the detail with its name, caption, introduction and chapter count', async ({
+  page,
+}) => {
   const problems = await open(page);
   const found = await page.evaluate(() => window.detailHarness.search('qingjian-shuwu', '镜湖'));
   await page.evaluate((at) => window.detailHarness.openDetail(at), [found[0].at]);
+  await expect(page.locator('[data-book-name]')).toHaveText('镜湖秋声');
+  await expect(page.locator('[data-book-caption]')).toHaveText('林晚舟 · 仙侠');
+  await expect(page.locator('[data-book-intro]')).toContainText('镜湖之上，秋声四起。');
   await expect(page.locator('[data-total-chapters]')).toHaveText('共120章');
-  await expect(page.locator('[data-route="/detailbook"]')).toHaveAttribute('data-state', 'in');
-  await page.screenshot({ path: testInfo.outputPath('detail.png') });
-  await page.locator('[data-chapter-row]').first().click();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: testInfo.outputPath('sheet.png') });
-  console.log(problems, await page.evaluate(() => window.detailHarness.errors));
+  await expect(page.locator('[data-read-button]')).toHaveText('阅读第一章');
+  expect(problems).toEqual([]);
+  expect(await page.evaluate(() => window.detailHarness.errors)).toEqual([]);
 });
