@@ -15,26 +15,17 @@ import { container } from '../../src/global/container';
 import { setTypeMessageLookup } from '../../src/global/constant';
 import { GlobalLogic } from '../../src/global/logic';
 import { rootNavigator } from '../../src/global/navigator/root';
-import { installPreferenceStores } from '../../src/global/sp_helper';
 import { AppStrings, localeScope } from '../../src/l10n/app_strings';
-import { MemoryUrlLauncher, setUrlLauncher } from '../../src/platform/device/url_launcher';
-import { WebKeyValueStore } from '../../src/platform/kv/web';
-import { MemorySecretStore } from '../../src/platform/secret/memory';
-import { installSqlOpener } from '../../src/platform/sql/sql_driver';
-import { webSqlOpener } from '../../src/platform/sql/web';
-import { setDefaultTransport } from '../../src/platform/transport/current';
-import { WebTransport } from '../../src/platform/transport/web';
-import { RecordingExpressAdSource, setExpressAdSource } from '../../src/tallowjayad/tallowjay_ad_express';
+import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
+import { installPlatform } from '../../src/platform/binding';
+import { webPlatformBinding } from '../../src/platform/binding_web';
+import { RecordingAdNetwork } from '../../src/platform/ads/ad_network';
 import { DetailLogic } from '../../src/page/detailbook/detail_logic';
 
-installSqlOpener(webSqlOpener);
-installPreferenceStores(() => ({ keyValue: new WebKeyValueStore(), secret: new MemorySecretStore() }));
-setDefaultTransport(new WebTransport());
-setTypeMessageLookup((key) => AppStrings.get().lookup(key));
 const launcher = new MemoryUrlLauncher();
-setUrlLauncher(launcher);
-const ads = new RecordingExpressAdSource();
-setExpressAdSource(ads);
+const ads = new RecordingAdNetwork();
+installPlatform({ ...webPlatformBinding(), urlLauncher: launcher, adNetwork: ads });
+setTypeMessageLookup((key) => AppStrings.get().lookup(key));
 
 const root = createRoot(document.getElementById('root')!);
 await localeScope.load('zh_CN');
@@ -65,7 +56,7 @@ function topDetailLogic(): DetailLogic {
 const harness = {
   errors,
   opened: () => launcher.opened,
-  adRequests: () => ads.requests.length,
+  adRequests: () => ads.expressRequests.length,
   async installSources(texts: string[]) {
     const sources = texts.map((text) => SourceEntity.fromSourceJson(JSON.parse(text)));
     await SourceManager.instance.insertOrUpdateSources(sources);

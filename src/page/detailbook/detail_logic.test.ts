@@ -84,7 +84,11 @@ describe('opening a chapter', () => {
       -1,
     ],
     ['an equal chapter from a newer list', new BookChapterBean({ chapterName: '三', chapterUrl: '/三' }), 2],
-    ['a chapter renamed at the same address', new BookChapterBean({ chapterName: '3', chapterUrl: '/三' }), 2],
+    [
+      'a chapter renamed at the same address',
+      new BookChapterBean({ chapterName: '3', chapterUrl: '/三' }),
+      2,
+    ],
     ['a chapter without an address', new BookChapterBean({ chapterName: '三', chapterUrl: null }), -1],
     ['a chapter the list no longer has', new BookChapterBean({ chapterName: '四', chapterUrl: '/四' }), -1],
   ])('finds %s in the list', (_, chapter, at) => {
