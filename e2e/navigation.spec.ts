@@ -39,11 +39,19 @@ const ROUTES: [string, Record<string, unknown>][] = [
   ['/deviceInfo', {}],
 ];
 
+// Routes whose screens are built show them instead of the placeholder.
+const BUILT = new Set(['/detailsms', '/detailbook']);
+
 test('every route opens its placeholder with its arguments, without a console error', async ({ page }) => {
   const problems = await open(page);
   for (const [name, args] of ROUTES) {
     await page.evaluate(([n, a]) => window.appHarness.push(n, a), [name, args] as const);
     const path = name.startsWith('/') ? name : `/${name}`;
+    if (BUILT.has(path)) {
+      await expect(page.locator(`[data-route="${path}"]`).last()).toBeVisible();
+      await expect(page.locator(`[data-route="${path}"] [data-placeholder]`)).toHaveCount(0);
+      continue;
+    }
     const placeholder = page.locator(`[data-route="${path}"]`).last().locator(`[data-placeholder="${path}"]`);
     await expect(placeholder).toBeVisible();
     for (const key of Object.keys(args)) {
@@ -51,7 +59,6 @@ test('every route opens its placeholder with its arguments, without a console er
     }
     await expect(placeholder).not.toContainText('missing, required');
   }
-  await expect(page.locator('[data-placeholder="/detailbook"]')).toContainText('list of 2');
   // The two framed pages carry their titles in the current locale.
   await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
   await expect(page.locator('[data-route="/readHistory"] h1').first()).toHaveText('阅读历史');
