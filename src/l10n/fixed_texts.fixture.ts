@@ -149,6 +149,7 @@ export const SCREEN_TEXTS_ZH_CN: Record<string, string> = {
   bookDetailsText: '书籍详情',
   cacheChapterText: '缓存章节',
   changingPasswordText: '正在修改密码',
+  forgotPasswordNote: '找回后要注意牢记哦',
   chooseSource: '书源选择',
   clickToAdd: '点击添加',
   contentRuleText: '正文规则',
@@ -226,4 +227,5 @@ export const SCREEN_TEXTS_ZH_CN: Record<string, string> = {
   jsFuncLabel: '内容js代码块',
   contentDecodeParamLabel: '内容js代码参数',
   listRuleText: '列表规则',
+  welcomeMessage: 'HI 可爱的你来了！',
 };

@@ -163,6 +163,8 @@ export const MESSAGE_KEYS = [
   'welcomeMessage',
   'cancelDownloadMessage',
   'switchingSourceMessage',
+  'showPassword',
+  'hidePassword',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -73,7 +73,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
     'Request error, failed to load content. Please try exiting and reopening, or click the reload button in the upper right corner.',
   errorText: 'Error',
   forgotPassword: 'Forgot Password',
-  forgotPasswordNote: 'Verify your phone number to set a new password',
+  forgotPasswordNote: 'Remember it well once it is back',
   forgotPasswordPasswordHint: '6 to 20 letters, digits or special characters',
   forgotPasswordPasswordValidator: 'Password cannot be empty',
   forgotPasswordSmsCodeHint: 'Please enter the verification code',
@@ -166,9 +166,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   video: 'Video',
   viewDirectory: 'View Directory',
   viewLogsText: 'View Logs',
-  welcomeMessage: 'Welcome to Quillmoth',
+  welcomeMessage: 'Hi, lovely to see you!',
   cancelDownloadMessage: 'Caching stopped. Progress: {}',
   switchingSourceMessage: 'Switching source: {}',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 };
 
 export const messages = new MessageLookup('en', _notInlinedMessages);

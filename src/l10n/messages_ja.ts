@@ -73,7 +73,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
     'リクエストエラー、コンテンツを読み込めませんでした。終了して再度開いてみるか、右上の再読み込みボタンをクリックしてください。',
   errorText: 'エラー',
   forgotPassword: 'パスワードをお忘れですか',
-  forgotPasswordNote: '電話番号を確認すると新しいパスワードを設定できます',
+  forgotPasswordNote: '取り戻したらしっかり覚えておいてね',
   forgotPasswordPasswordHint: 'パスワードは6～20文字の英字、数字、記号で入力してください',
   forgotPasswordPasswordValidator: 'パスワードは必須です',
   forgotPasswordSmsCodeHint: '確認コードを入力してください',
@@ -167,9 +167,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   video: 'ビデオ',
   viewDirectory: '目次を見る',
   viewLogsText: 'ログを見る',
-  welcomeMessage: '栩墨読書へようこそ',
+  welcomeMessage: 'HI ようこそ！',
   cancelDownloadMessage: 'キャッシュを停止しました。進捗：{}',
   switchingSourceMessage: 'ソースを切り替えています：{}',
+  showPassword: 'パスワードを表示',
+  hidePassword: 'パスワードを隠す',
 };
 
 export const messages = new MessageLookup('ja', _notInlinedMessages);

@@ -71,7 +71,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   errorLoadingContentMessage: '请求出错，没加载到内容，请尝试退出重新打开，或者点击右上角重新加载',
   errorText: '出错了',
   forgotPassword: '忘记密码',
-  forgotPasswordNote: '验证手机号后即可设置新密码',
+  forgotPasswordNote: '找回后要注意牢记哦',
   forgotPasswordPasswordHint: '密码由6~20位字母、数字或特殊字符组成',
   forgotPasswordPasswordValidator: '密码不能为空',
   forgotPasswordSmsCodeHint: '请输入验证码',
@@ -163,9 +163,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   video: '视频',
   viewDirectory: '查看目录',
   viewLogsText: '查看日志',
-  welcomeMessage: '欢迎使用栩墨阅读',
+  welcomeMessage: 'HI 可爱的你来了！',
   cancelDownloadMessage: '已停止缓存，当前进度：{}',
   switchingSourceMessage: '正在换源：{}',
+  showPassword: '显示密码',
+  hidePassword: '隐藏密码',
 };
 
 export const messages = new MessageLookup('zh_CN', _notInlinedMessages);

@@ -71,7 +71,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   errorLoadingContentMessage: '請求出錯，沒加載到內容，請嘗試退出重新打開，或者點擊右上角重新加載',
   errorText: '出錯了',
   forgotPassword: '忘記密碼',
-  forgotPasswordNote: '驗證手機號後即可設置新密碼',
+  forgotPasswordNote: '找回後要注意牢記哦',
   forgotPasswordPasswordHint: '密碼由6~20位字母、數字或特殊字符組成',
   forgotPasswordPasswordValidator: '密碼不能為空',
   forgotPasswordSmsCodeHint: '請輸入驗證碼',
@@ -163,9 +163,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   video: '視頻',
   viewDirectory: '查看目錄',
   viewLogsText: '查看日誌',
-  welcomeMessage: '歡迎使用栩墨閱讀',
+  welcomeMessage: 'HI 可愛的你來了！',
   cancelDownloadMessage: '已停止緩存，當前進度：{}',
   switchingSourceMessage: '正在換源：{}',
+  showPassword: '顯示密碼',
+  hidePassword: '隱藏密碼',
 };
 
 export const messages = new MessageLookup('zh_TW', _notInlinedMessages);

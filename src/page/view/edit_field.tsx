@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
   type ChangeEvent,
+  type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -34,6 +35,8 @@ export interface EditFieldProps {
   hintText?: string;
   /** Right of the input on the same line (the button that asks for an SMS code). */
   suffix?: ReactNode;
+  /** The keyboard a phone shows for the field (digits for a phone number or a code). */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
 }
 
 const kFocusable =
@@ -51,7 +54,7 @@ export function focusNextControl(from: HTMLElement): void {
 }
 
 export function EditField(props: EditFieldProps) {
-  const { controller, label, obscureText, hintText, suffix } = props;
+  const { controller, label, obscureText, hintText, suffix, inputMode } = props;
   const id = useId();
   // The handle in use is fixed when the field starts; a caller's handle stays the caller's.
   const [focusNode] = useState(() => props.focusNode ?? new FocusNode());
@@ -111,6 +114,7 @@ export function EditField(props: EditFieldProps) {
             type={obscureText ? 'password' : 'text'}
             value={text}
             placeholder={hintText}
+            inputMode={inputMode}
             enterKeyHint="next"
             autoComplete="off"
             aria-invalid={error !== null}
