@@ -1,55 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startFixtureServer } from '../test/fixtures/fixture_server';
 import { appUrl } from './app_url';
+import { FakeAppServerProcess } from './fake_app_server_process';
 
 // The web build keeps its preferences in localStorage, each value as its JSON text under this prefix.
 const PREFIX = 'quillmoth.';
 const root = resolve(import.meta.dirname, '..');
 const { version } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
-/**
- * The fake application server in a process of its own (it shares the app's modules, which this runner
- * cannot load); it stops by itself after two minutes if nothing stops it before.
- */
-async function startAppServerProcess(): Promise<{ baseUrl: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/fake_app_server.ts', '120'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const baseUrl = await new Promise<string>((done, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error(`the fake server did not start: ${seen}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /server at (\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`the fake server stopped (${code}): ${seen}`));
-    });
-  });
-  child.stdout!.resume();
-  return { baseUrl, child };
-}
-
-let server: { baseUrl: string; child: ChildProcess };
+let server: FakeAppServerProcess;
 
 test.beforeAll(async () => {
-  server = await startAppServerProcess();
+  server = await FakeAppServerProcess.start(120);
 });
-test.afterAll(async () => {
-  if (server.child.exitCode !== null) return;
-  const gone = new Promise<void>((done) => server.child.once('exit', () => done()));
-  server.child.kill('SIGTERM');
-  await gone;
-});
+test.afterAll(() => server.stop());
 
 /** Preferences as an earlier run left them, in place before the app's first script runs. */
 async function storedBeforeStart(

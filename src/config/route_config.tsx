@@ -11,6 +11,9 @@ import { ContentBinding } from '../page/bookread/content_binding';
 import { DetailBookPage } from '../page/detailbook/detail_book_page';
 import { DetailSmsPage } from '../page/detailsms/detail_sms_page';
 import { ExploreBinding, SourceBinding } from './bindings';
+import { ForgotPasswordPage } from '../page/login/forgot_password_page';
+import { LoginPage } from '../page/login/login_page';
+import { RegisterPage } from '../page/login/register_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RouteName } from './route_name';
 
@@ -59,9 +62,9 @@ export class RouteConfig {
       buildPage(RouteName.home.route, placeholder, { transition: 'fadeIn' }),
       buildPage(RouteName.search.route, placeholder),
       buildPage(RouteName.searchResult.route, placeholder),
-      buildPage(RouteName.login.route, placeholder),
-      buildPage(RouteName.forgotPassword.route, placeholder),
-      buildPage(RouteName.register.route, placeholder),
+      buildPage(RouteName.login.route, () => <LoginPage />),
+      buildPage(RouteName.forgotPassword.route, () => <ForgotPasswordPage />),
+      buildPage(RouteName.register.route, () => <RegisterPage />),
       buildPage(RouteName.about.route, placeholder),
       buildPage(RouteName.changelog.route, placeholder),
       buildPage(RouteName.policyDisplay.route, placeholder),
