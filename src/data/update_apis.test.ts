@@ -100,6 +100,38 @@ describe('update check', () => {
   });
 
   it.each([
+    { why: 'no body', answer: { status: 200 }, build: '1', outcome: 'none' },
+    { why: 'a server error', answer: json(500, { message: '坏了' }), build: '1', outcome: 'fails' },
+    { why: 'a JSON array', answer: json(200, [{ versionCode: 99 }]), build: '1', outcome: 'fails' },
+    {
+      why: 'an HTML page',
+      answer: { status: 200, body: '<html>维护中</html>' },
+      build: '1',
+      outcome: 'fails',
+    },
+    {
+      why: 'an installed build that is no decimal',
+      answer: json(200, { ...release, changeLog: '修复' }),
+      build: '1.0.3',
+      outcome: 'fails',
+    },
+    {
+      why: 'the installed build',
+      answer: json(200, { ...release, changeLog: 'a' }),
+      build: '5',
+      outcome: 'none',
+    },
+    { why: 'a newer build', answer: json(200, { ...release, changeLog: 'a' }), build: '4', outcome: 'offer' },
+  ])('asked for by the user, $why: $outcome', async ({ answer, build, outcome }) => {
+    installedBuild(build);
+    server.inject('GET', '/checkUpdate/android', answer);
+    const check = UpdateAndSourceApis.checkUpdateOrFail();
+    if (outcome === 'fails') await expect(check).rejects.toBeInstanceOf(Error);
+    else if (outcome === 'none') await expect(check).resolves.toBeNull();
+    else expect((await check)?.versionCode).toBe(5);
+  });
+
+  it.each([
     ['android', '/checkUpdate/android'],
     ['ios', '/checkUpdate/ios'],
     ['web', '/checkUpdate/ios'],

@@ -31,16 +31,27 @@ export const UpdateAndSourceApis = {
   /** The newest version when it is newer than the installed build and says what changed; else null. */
   async checkUpdate(): Promise<UpdateInfoEntity | null> {
     try {
-      const response = await apiDio().get(`/checkUpdate/${isAndroid() ? 'android' : 'ios'}`);
-      const body = replyObject(response);
-      if (!body) return null;
-      const info = UpdateInfoEntity.fromJson(body);
-      const installed = parseBuildNumber((await packageInfo()).buildNumber);
-      return isNewerUpdate(info, installed) ? info : null;
+      return await UpdateAndSourceApis.checkUpdateOrFail();
     } catch (failure) {
       debug(failure);
       return null;
     }
+  },
+
+  /**
+   * The same check for a user who asked for it, who must hear when it could not be made: a failed
+   * request, an answer that does not convert or an installed build number that is not a number reject;
+   * no newer version gives null.
+   */
+  async checkUpdateOrFail(): Promise<UpdateInfoEntity | null> {
+    const response = await apiDio().get(`/checkUpdate/${isAndroid() ? 'android' : 'ios'}`);
+    if (replyHasNoBody(response)) return null;
+    const body = replyObject(response);
+    if (!body) throw new ApiFailure('the update information is not a JSON object');
+    const info = UpdateInfoEntity.fromJson(body);
+    const installed = parseBuildNumber((await packageInfo()).buildNumber);
+    if (installed === null) throw new ApiFailure('the installed build number is not a number');
+    return isNewerUpdate(info, installed) ? info : null;
   },
 
   /** The version history of the running system, in reply order; null when the reply has no body. */

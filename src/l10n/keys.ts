@@ -165,6 +165,11 @@ export const MESSAGE_KEYS = [
   'switchingSourceMessage',
   'showPassword',
   'hidePassword',
+  'checkUpdateFailed',
+  'updateDownloadFailed',
+  'updateDownloading',
+  'updateInstallFailed',
+  'updatePackageRefused',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

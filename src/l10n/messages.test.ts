@@ -16,8 +16,8 @@ const PLACEHOLDER_KEYS = [
 
 describe('the message tables', () => {
   it('hold every key once, in one order, with a text for each', () => {
-    expect(MESSAGE_KEYS).toHaveLength(165);
-    expect(new Set(MESSAGE_KEYS).size).toBe(165);
+    expect(MESSAGE_KEYS).toHaveLength(170);
+    expect(new Set(MESSAGE_KEYS).size).toBe(170);
     for (const [name, table] of tables) {
       expect(table.localeName).toBe(name);
       expect(table.keys()).toEqual([...MESSAGE_KEYS]);

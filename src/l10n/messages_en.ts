@@ -171,6 +171,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   switchingSourceMessage: 'Switching source: {}',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
+  checkUpdateFailed: 'Could not check for updates. Please try again later.',
+  updateDownloadFailed: 'Download failed. Please try again.',
+  updateDownloading: 'Downloading',
+  updateInstallFailed: 'Could not open the installer',
+  updatePackageRefused: 'The package failed verification and was deleted',
 };
 
 export const messages = new MessageLookup('en', _notInlinedMessages);

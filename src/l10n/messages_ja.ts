@@ -172,6 +172,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   switchingSourceMessage: 'ソースを切り替えています：{}',
   showPassword: 'パスワードを表示',
   hidePassword: 'パスワードを隠す',
+  checkUpdateFailed: '更新を確認できませんでした。しばらくしてから再試行してください',
+  updateDownloadFailed: 'ダウンロードに失敗しました。再試行してください',
+  updateDownloading: 'ダウンロード中',
+  updateInstallFailed: 'インストーラーを開けませんでした',
+  updatePackageRefused: 'パッケージの検証に失敗したため削除しました',
 };
 
 export const messages = new MessageLookup('ja', _notInlinedMessages);

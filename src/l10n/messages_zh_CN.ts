@@ -168,6 +168,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   switchingSourceMessage: '正在换源：{}',
   showPassword: '显示密码',
   hidePassword: '隐藏密码',
+  checkUpdateFailed: '检查更新失败，请稍后重试',
+  updateDownloadFailed: '下载失败，请重试',
+  updateDownloading: '下载中',
+  updateInstallFailed: '无法打开安装程序',
+  updatePackageRefused: '安装包校验未通过，已删除',
 };
 
 export const messages = new MessageLookup('zh_CN', _notInlinedMessages);

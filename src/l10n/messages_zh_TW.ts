@@ -168,6 +168,11 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   switchingSourceMessage: '正在換源：{}',
   showPassword: '顯示密碼',
   hidePassword: '隱藏密碼',
+  checkUpdateFailed: '檢查更新失敗，請稍後重試',
+  updateDownloadFailed: '下載失敗，請重試',
+  updateDownloading: '下載中',
+  updateInstallFailed: '無法打開安裝程序',
+  updatePackageRefused: '安裝包校驗未通過，已刪除',
 };
 
 export const messages = new MessageLookup('zh_TW', _notInlinedMessages);

@@ -8,6 +8,7 @@
  */
 import { RecordingAdNetwork, type AdNetwork } from './ads/ad_network';
 import { RecordingAnalyticsSdk, type AnalyticsSdk } from './analytics/analytics_sdk';
+import { memoryAndroidBuild, type AndroidBuildSource } from './device/android_build';
 import { memoryDeviceInfo, type DeviceInfoSource } from './device/device_info';
 import { noDisplayModes, type DisplayModeService } from './device/display_mode';
 import { noOrientation, type OrientationService } from './device/orientation';
@@ -16,6 +17,9 @@ import { hostPlatform, type PlatformInfo } from './device/platform';
 import type { StatusBarSink } from './device/status_bar';
 import type { UrlLauncher } from './device/url_launcher';
 import { MemoryWindowMetrics, type WindowMetrics } from './device/window_metrics';
+import { noCacheFolder, type CacheFolder } from './files/cache_folder';
+import type { FileDownloader } from './files/file_downloader';
+import type { PackageInstaller } from './installer/package_installer';
 import { memoryPreferenceStores, type PreferenceStoresFactory } from './kv/preference_stores';
 import type { SqlOpener } from './sql/sql_driver';
 import type { Transport } from './transport/transport';
@@ -42,6 +46,14 @@ export interface PlatformBinding {
   readonly urlLauncher: UrlLauncher | null;
   readonly analytics: AnalyticsSdk;
   readonly adNetwork: AdNetwork;
+  /** The external cache folders, where an update package is downloaded to. */
+  readonly cacheFolder: CacheFolder;
+  /** Downloads an update package into a file; none where the system downloads none. */
+  readonly fileDownloader: FileDownloader | null;
+  /** Installs a downloaded package (Android) or opens the store page (iOS); none elsewhere. */
+  readonly packageInstaller: PackageInstaller | null;
+  /** The Android build properties the device information page lists. */
+  readonly androidBuild: AndroidBuildSource;
 }
 
 /**
@@ -65,6 +77,10 @@ export function memoryPlatformBinding(): PlatformBinding {
     urlLauncher: null,
     analytics: new RecordingAnalyticsSdk(),
     adNetwork: new RecordingAdNetwork(),
+    cacheFolder: noCacheFolder,
+    fileDownloader: null,
+    packageInstaller: null,
+    androidBuild: memoryAndroidBuild(null),
   };
 }
 

@@ -1,5 +1,6 @@
 /** The binding of the Capacitor shell on Android and iOS: native HTTP, SQLite, storage and services. */
 import type { PlatformBinding } from './binding';
+import { deviceAndroidBuild } from './device/android_build_device';
 import { deviceInfo } from './device/device_info_device';
 import { deviceDisplayModes } from './device/display_mode_device';
 import { deviceOrientation } from './device/orientation_device';
@@ -8,6 +9,9 @@ import { devicePlatform } from './device/platform_device';
 import { deviceStatusBar } from './device/status_bar_device';
 import { DeviceUrlLauncher } from './device/url_launcher_device';
 import { webWindowMetrics } from './device/window_metrics_web';
+import { deviceCacheFolder } from './files/cache_folder_device';
+import { deviceFileDownloader } from './files/file_downloader_device';
+import { devicePackageInstaller } from './installer/package_installer_device';
 import { DeviceKeyValueStore } from './kv/device';
 import { DeviceSecretStore } from './secret/device';
 import { deviceSqlOpener } from './sql/device';
@@ -29,5 +33,9 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     statusBar: deviceStatusBar,
     windowMetrics: webWindowMetrics(),
     urlLauncher: new DeviceUrlLauncher(),
+    cacheFolder: deviceCacheFolder,
+    fileDownloader: deviceFileDownloader,
+    packageInstaller: devicePackageInstaller,
+    androidBuild: deviceAndroidBuild,
   };
 }
