@@ -10,6 +10,10 @@ import { DetailBinding } from '../page/detailbook/detail_binding';
 import { ContentBinding } from '../page/bookread/content_binding';
 import { DetailBookPage } from '../page/detailbook/detail_book_page';
 import { DetailSmsPage } from '../page/detailsms/detail_sms_page';
+import { DeviceInfoPage } from '../page/deviceinfo/device_info_page';
+import { AboutPage } from '../page/mine/about/about_page';
+import { ChangeLogPage } from '../page/mine/changelog/change_log_page';
+import { PolicyDisplayPage } from '../page/mine/policy_display/policy_display_page';
 import { ExploreBinding, SourceBinding } from './bindings';
 import { ForgotPasswordPage } from '../page/login/forgot_password_page';
 import { LoginPage } from '../page/login/login_page';
@@ -65,16 +69,16 @@ export class RouteConfig {
       buildPage(RouteName.login.route, () => <LoginPage />),
       buildPage(RouteName.forgotPassword.route, () => <ForgotPasswordPage />),
       buildPage(RouteName.register.route, () => <RegisterPage />),
-      buildPage(RouteName.about.route, placeholder),
-      buildPage(RouteName.changelog.route, placeholder),
-      buildPage(RouteName.policyDisplay.route, placeholder),
+      buildPage(RouteName.about.route, () => <AboutPage />),
+      buildPage(RouteName.changelog.route, () => <ChangeLogPage />),
+      buildPage(RouteName.policyDisplay.route, () => <PolicyDisplayPage />),
       buildPage(RouteName.infoEdit.route, placeholder),
       buildPage(RouteName.videoPlayer.route, placeholder, { binding: ContentBinding }),
       buildPage(RouteName.readHistory.route, () => (
         <TitlePage title={AppStrings.get().readHistory} body={<PlaceholderPage />} />
       )),
       buildPage(RouteName.deviceInfo.route, () => (
-        <TitlePage title={AppStrings.get().deviceInfo} body={<PlaceholderPage />} />
+        <TitlePage title={AppStrings.get().deviceInfo} body={<DeviceInfoPage />} />
       )),
     ]);
     return pages;

@@ -3,20 +3,16 @@
  * absolute http and https addresses are opened: the ones that come from the server's configuration
  * could otherwise make the system start anything (intent:, file:, custom schemes).
  */
-import { Capacitor } from '@capacitor/core';
-import { installedUrlLauncher, isWebAddress, type UrlLauncher } from '../../platform/device/url_launcher';
-import { DeviceUrlLauncher } from '../../platform/device/url_launcher_device';
-import { WebUrlLauncher } from '../../platform/device/url_launcher_web';
+import { isWebAddress } from '../../platform/device/url_launcher';
+import { buildSetting } from '../../utils/build_settings';
 import { debug } from '../../utils/developer';
+import { openLink } from '../view/linked_text';
 
-/** The address of the application's community channel, which the help row and the about page open. */
-export const COMMUNITY_CHANNEL_URL = 'https://pd.qq.com/s/quillmoth';
-
-function launcher(): UrlLauncher {
-  return (
-    installedUrlLauncher() ?? (Capacitor.isNativePlatform() ? new DeviceUrlLauncher() : new WebUrlLauncher())
-  );
-}
+/** The application's community channel, which the help row and the about page open (a build may name its own). */
+export const COMMUNITY_CHANNEL_URL = buildSetting(
+  'VITE_COMMUNITY_CHANNEL_URL',
+  'https://pd.qq.com/s/quillmoth',
+);
 
 /** Opens the address when it is an absolute web address; anything else is logged and left alone. */
 export function openExternalAddress(url: string): void {
@@ -24,7 +20,5 @@ export function openExternalAddress(url: string): void {
     debug(`not opened, not a web address: "${url}"`);
     return;
   }
-  launcher()
-    .open(url)
-    .catch((error: unknown) => debug(error));
+  openLink(url).catch((error: unknown) => debug(error));
 }
