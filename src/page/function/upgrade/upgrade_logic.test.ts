@@ -43,6 +43,20 @@ const fileHoldsPackage = async (size: number) =>
 
 withPlatform({ platform: 'android' });
 const setFileDownloader = (fileDownloader: FileDownloader) => rebindPlatform({ fileDownloader });
+/** Downloads for real and runs `look` after the controller has taken each progress report. */
+const afterEachReport = (look: () => void) => {
+  const downloader = new NodeFileDownloader();
+  setFileDownloader({
+    download: (request) =>
+      downloader.download({
+        ...request,
+        onProgress: (received, total) => {
+          request.onProgress(received, total);
+          look();
+        },
+      }),
+  });
+};
 
 beforeEach(async () => {
   await localeScope.load('zh_CN');
@@ -101,17 +115,7 @@ describe('downloads from the server into the cache folder', () => {
     const logic = new UpgradeLogic();
     const seen: number[] = [];
     const size = 1024 * 1024 + 17;
-    const downloader = new NodeFileDownloader();
-    setFileDownloader({
-      download: (request) =>
-        downloader.download({
-          ...request,
-          onProgress: (received, total) => {
-            request.onProgress(received, total);
-            seen.push(logic.progress);
-          },
-        }),
-    });
+    afterEachReport(() => seen.push(logic.progress));
     logic.press(offer(`${server.origin}/packages/sized/${size}/new.apk`));
     await Promise.resolve();
     expect(logic.isDownloading).toBe(true);
@@ -129,17 +133,9 @@ describe('downloads from the server into the cache folder', () => {
   it('a package of unknown size shows the busy label until it is complete', async () => {
     const logic = new UpgradeLogic();
     const labels = new Set<string>();
-    const downloader = new NodeFileDownloader();
-    setFileDownloader({
-      download: (request) =>
-        downloader.download({
-          ...request,
-          onProgress: (received, total) => {
-            request.onProgress(received, total);
-            labels.add(logic.buttonState.label + (logic.buttonState.disabled ? ' (disabled)' : ''));
-          },
-        }),
-    });
+    afterEachReport(() =>
+      labels.add(logic.buttonState.label + (logic.buttonState.disabled ? ' (disabled)' : '')),
+    );
     await logic.downloadApk(`${server.origin}/packages/chunked/400000`);
     await logic.whenDownloadEnds();
     expect([...labels]).toEqual(['下载中 (disabled)']);

@@ -11,9 +11,9 @@ import { themeVar } from '../../../theme/theme_css';
 import { debug } from '../../../utils/developer';
 import { useLazyPut } from '../../../widget/route_context';
 import { CardWrap } from '../../view/containers';
-import { MyAppBar } from '../../view/my_app_bar';
 import { COMMUNITY_CHANNEL_URL, openExternalAddress } from '../external_address';
 import { ItemWithArrow, MineItem } from '../mine_item';
+import { TitledPage } from '../titled_page';
 import { useGlobalLogic } from '../use_global_logic';
 import { AboutLogic } from './about_logic';
 
@@ -83,18 +83,8 @@ export const AboutPage = observer(function AboutPage() {
     ],
   ]);
   return (
-    <div
-      data-page="about"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('page-bg') }}
-    >
-      <MyAppBar
-        title={
-          <h1 className="t-title-medium" style={{ margin: 0 }}>
-            {strings.aboutUs}
-          </h1>
-        }
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <TitledPage page="about" title={strings.aboutUs}>
+      <div style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 32 }} />
           <img src={SPLASH_ICON} alt="" width={120} height={120} />
@@ -110,6 +100,6 @@ export const AboutPage = observer(function AboutPage() {
           <CardWrap>{items}</CardWrap>
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 });

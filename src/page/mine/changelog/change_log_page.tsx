@@ -2,10 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { AppStrings } from '../../../l10n/app_strings';
 import { MyTheme } from '../../../theme/my_theme';
-import { themeVar } from '../../../theme/theme_css';
 import { useLazyPut } from '../../../widget/route_context';
-import { MyAppBar } from '../../view/my_app_bar';
 import { CenteredProgress } from '../progress_indicator';
+import { TitledPage } from '../titled_page';
 import { ChangeLogLogic } from './change_log_logic';
 
 export const ChangeLogPage = observer(function ChangeLogPage() {
@@ -38,24 +37,8 @@ export const ChangeLogPage = observer(function ChangeLogPage() {
     );
   }
   return (
-    <div
-      data-page="changelog"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: themeVar('page-bg'),
-      }}
-    >
-      <MyAppBar
-        backgroundColor={new MyTheme().scaffoldBackgroundColor}
-        title={
-          <h1 className="t-title-medium" style={{ margin: 0 }}>
-            {strings.changeLog}
-          </h1>
-        }
-      />
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    <TitledPage page="changelog" title={strings.changeLog} barColor={new MyTheme().scaffoldBackgroundColor}>
+      {body}
+    </TitledPage>
   );
 });

@@ -1,8 +1,7 @@
 /** The administrator's test page of template ads: two of them, one under the other. */
-import { MyAppBar } from '../../view/my_app_bar';
-import { themeVar } from '../../../theme/theme_css';
 import { debug } from '../../../utils/developer';
 import { ExpressAdSlot, type AdViewCallBack } from '../ad_slots';
+import { TitledPage } from '../titled_page';
 
 /** The test slots of the ad network for template ads. */
 export const TEST_EXPRESS_ANDROID_ID = '8036';
@@ -24,18 +23,8 @@ export const expressTestCallBack: AdViewCallBack = {
 
 export function ExpressPage() {
   return (
-    <div
-      data-page="express"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('page-bg') }}
-    >
-      <MyAppBar
-        title={
-          <h1 className="t-title-medium" style={{ margin: 0 }}>
-            {EXPRESS_TITLE}
-          </h1>
-        }
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}>
+    <TitledPage page="express" title={EXPRESS_TITLE}>
+      <div style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto' }}>
         <ExpressAdSlot
           androidId={TEST_EXPRESS_ANDROID_ID}
           iosId={TEST_EXPRESS_IOS_ID}
@@ -50,6 +39,6 @@ export function ExpressPage() {
           height={300}
         />
       </div>
-    </div>
+    </TitledPage>
   );
 }
