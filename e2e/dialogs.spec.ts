@@ -105,7 +105,7 @@ test('the loading overlay takes the back key and the first tap; each closer clos
 }) => {
   await open(page);
   await page.evaluate(() => window.appHarness.push('/about'));
-  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible();
   const overlays = page.locator('[data-loading]');
   const first = await page.evaluate(() => window.appHarness.loading('正在获取'));
   await page.evaluate(() => window.appHarness.loading('登录中'));

@@ -37,7 +37,7 @@ const ROUTES: [string, Record<string, unknown>][] = [
 ];
 
 // Routes whose screens are built show them instead of the placeholder.
-const BUILT = new Set(['/detailsms', '/detailbook']);
+const BUILT = new Set(['/detailsms', '/detailbook', '/about', '/changelog', '/policyDisplay', '/deviceInfo']);
 
 test('every route opens its placeholder with its arguments, without a console error', async ({ page }) => {
   const problems = await open(page);
@@ -73,17 +73,17 @@ test('a covered list keeps its scroll offset after a push and a pop, also across
   await list.evaluate((element) => element.scrollTo(0, 1500));
 
   await page.evaluate(() => window.appHarness.push('/about'));
-  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible();
   // Covered, not unmounted.
   await expect(list).toBeAttached();
   await expect(list).toBeHidden();
 
   await page.evaluate(() => window.appHarness.rerender());
-  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible();
   expect(await stack(page)).toEqual(['/splash', 'page', '/about']);
 
   await page.goBack();
-  await expect(page.locator('[data-placeholder="/about"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toHaveCount(0);
   await expect(list).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(1500);
   expect(await stack(page)).toEqual(['/splash', 'page']);
@@ -93,7 +93,7 @@ test('a covered list keeps its scroll offset after a push and a pop, also across
 test('the browser back closes the top dialog before its page, and the page after it', async ({ page }) => {
   await open(page);
   await page.evaluate(() => window.appHarness.push('/about'));
-  await expect(page.locator('[data-placeholder="/about"]')).toBeVisible();
+  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible();
   await page.evaluate(() => window.appHarness.alert('网络出错'));
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('网络出错');
@@ -104,7 +104,7 @@ test('the browser back closes the top dialog before its page, and the page after
   await expect(alert).toHaveCount(0);
   expect(await stack(page)).toEqual(['/splash', '/about']);
   await page.goBack();
-  await expect(page.locator('[data-placeholder="/about"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toHaveCount(0);
   expect(await stack(page)).toEqual(['/splash']);
   const events = await page.evaluate(() => window.appHarness.events);
   expect(events.map((e) => e.replace(/ at \d+$/, ''))).toEqual(['alert done null', '/about done null']);

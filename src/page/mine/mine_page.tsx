@@ -12,6 +12,7 @@ import { showToast } from '../../global/custom/toast';
 import type { GlobalLogic } from '../../global/logic';
 import { rootNavigator } from '../../global/navigator/root';
 import { AppStrings } from '../../l10n/app_strings';
+import { assetUrl } from '../../theme/bg_image';
 import { ThemeButton } from '../../theme/buttons';
 import { themeVar } from '../../theme/theme_css';
 import { debug } from '../../utils/developer';
@@ -53,7 +54,7 @@ function TextRow({ text, trailing }: { text: string; trailing?: ReactNode }) {
 }
 
 function LauncherIcon() {
-  return <img src={LAUNCHER_ICON} alt="" width={63} height={70} style={{ objectFit: 'contain' }} />;
+  return <img src={assetUrl(LAUNCHER_ICON)} alt="" width={63} height={70} style={{ objectFit: 'contain' }} />;
 }
 
 const AvatarBox = ({ children }: { children: ReactNode }) => (

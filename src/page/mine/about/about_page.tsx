@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { ARG_APP_CONFIG, ARG_TITLE, RouteName } from '../../../config/route_name';
 import { AppConfig } from '../../../global/constant';
 import { AppStrings } from '../../../l10n/app_strings';
+import { assetUrl } from '../../../theme/bg_image';
 import { themeVar } from '../../../theme/theme_css';
 import { debug } from '../../../utils/developer';
 import { useLazyPut } from '../../../widget/route_context';
@@ -87,7 +88,7 @@ export const AboutPage = observer(function AboutPage() {
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 32 }} />
-          <img src={SPLASH_ICON} alt="" width={120} height={120} />
+          <img src={assetUrl(SPLASH_ICON)} alt="" width={120} height={120} />
           <div style={{ height: 24 }} />
           <span className="t-title-medium">{strings.appName}</span>
           <div style={{ height: 4.4 }} />
