@@ -20,6 +20,7 @@ import { MemoryWindowMetrics, type WindowMetrics } from './device/window_metrics
 import { noCacheFolder, type CacheFolder } from './files/cache_folder';
 import type { FileDownloader } from './files/file_downloader';
 import type { PackageInstaller } from './installer/package_installer';
+import { MemoryImagePicker, type ImagePicker } from './image_picker/image_picker';
 import { memoryPreferenceStores, type PreferenceStoresFactory } from './kv/preference_stores';
 import type { SqlOpener } from './sql/sql_driver';
 import type { Transport } from './transport/transport';
@@ -54,6 +55,8 @@ export interface PlatformBinding {
   readonly packageInstaller: PackageInstaller | null;
   /** The Android build properties the device information page lists. */
   readonly androidBuild: AndroidBuildSource;
+  /** Picks an image from the gallery or the camera (the avatar). */
+  readonly imagePicker: ImagePicker;
 }
 
 /**
@@ -81,6 +84,7 @@ export function memoryPlatformBinding(): PlatformBinding {
     fileDownloader: null,
     packageInstaller: null,
     androidBuild: memoryAndroidBuild(null),
+    imagePicker: new MemoryImagePicker(),
   };
 }
 

@@ -12,6 +12,7 @@ import { webWindowMetrics } from './device/window_metrics_web';
 import { deviceCacheFolder } from './files/cache_folder_device';
 import { deviceFileDownloader } from './files/file_downloader_device';
 import { devicePackageInstaller } from './installer/package_installer_device';
+import { DeviceImagePicker } from './image_picker/device';
 import { DeviceKeyValueStore } from './kv/device';
 import { DeviceSecretStore } from './secret/device';
 import { deviceSqlOpener } from './sql/device';
@@ -37,5 +38,6 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     fileDownloader: deviceFileDownloader,
     packageInstaller: devicePackageInstaller,
     androidBuild: deviceAndroidBuild,
+    imagePicker: new DeviceImagePicker(),
   };
 }

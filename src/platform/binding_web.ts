@@ -3,6 +3,7 @@ import type { PlatformBinding } from './binding';
 import { webPlatform } from './device/platform';
 import { WebUrlLauncher } from './device/url_launcher_web';
 import { webWindowMetrics } from './device/window_metrics_web';
+import { WebImagePicker } from './image_picker/web';
 import { WebKeyValueStore } from './kv/web';
 import { WebSecretStore } from './secret/web';
 import { webSqlOpener } from './sql/web';
@@ -17,5 +18,6 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     preferences: () => ({ keyValue: new WebKeyValueStore(), secret: new WebSecretStore() }),
     windowMetrics: webWindowMetrics(),
     urlLauncher: new WebUrlLauncher(),
+    imagePicker: new WebImagePicker(),
   };
 }
