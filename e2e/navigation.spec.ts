@@ -30,7 +30,6 @@ const ROUTES: [string, Record<string, unknown>][] = [
   ['/about', {}],
   ['/changelog', {}],
   ['/policyDisplay', { title: '用户协议', appConfig: null }],
-  ['/infoEdit', {}],
   ['videoPlayer', { book_detail: item, source_bean: source }],
   ['/readHistory', {}],
   ['/deviceInfo', {}],

@@ -7,6 +7,7 @@ import { GlobalLogic } from '../../src/global/logic';
 import type { RouteArguments } from '../../src/global/navigator/navigator';
 import { rootNavigator } from '../../src/global/navigator/root';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
+import { UserApis } from '../../src/data/user_apis';
 
 const harness = {
   push(name: string, args?: RouteArguments): void {
@@ -19,6 +20,12 @@ const harness = {
     await container.find(GlobalLogic).startupLoads;
     return true;
   },
+  /** Signs in by password as the login page would, without the page. */
+  async signIn(username: string, password: string): Promise<void> {
+    await container.find(GlobalLogic).saveLoginRes(await UserApis.login(username, password));
+  },
+  /** Whether a login token is kept (in protected storage, or in memory). */
+  hasToken: async () => (await container.find(GlobalLogic).getToken()) !== null,
   user: () =>
     container.isRegistered(GlobalLogic) ? (container.find(GlobalLogic).user?.toJson() ?? null) : null,
   /** Stores books as the detail page would (JSON records of the shelf). */
