@@ -36,7 +36,16 @@ const ROUTES: [string, Record<string, unknown>][] = [
 ];
 
 // Routes whose screens are built show them instead of the placeholder.
-const BUILT = new Set(['/detailsms', '/detailbook', '/about', '/changelog', '/policyDisplay', '/deviceInfo']);
+const BUILT = new Set([
+  '/detailsms',
+  '/detailbook',
+  '/about',
+  '/changelog',
+  '/policyDisplay',
+  '/deviceInfo',
+  '/search',
+  '/searchResult',
+]);
 
 test('every route opens its placeholder with its arguments, without a console error', async ({ page }) => {
   const problems = await open(page);

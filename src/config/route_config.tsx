@@ -14,6 +14,8 @@ import { DeviceInfoPage } from '../page/deviceinfo/device_info_page';
 import { AboutPage } from '../page/mine/about/about_page';
 import { ChangeLogPage } from '../page/mine/changelog/change_log_page';
 import { PolicyDisplayPage } from '../page/mine/policy_display/policy_display_page';
+import { SearchPage } from '../page/search/search_page';
+import { SearchResultPage } from '../page/search/search_result/search_result_page';
 import { ExploreBinding, SourceBinding } from './bindings';
 import { ForgotPasswordPage } from '../page/login/forgot_password_page';
 import { LoginPage } from '../page/login/login_page';
@@ -65,8 +67,8 @@ export class RouteConfig {
       buildPage(RouteName.detailbook.route, () => <DetailBookPage />, { binding: DetailBinding }),
       buildPage(RouteName.bookcontent.route, placeholder, { binding: ContentBinding }),
       buildPage(RouteName.home.route, placeholder, { transition: 'fadeIn' }),
-      buildPage(RouteName.search.route, placeholder),
-      buildPage(RouteName.searchResult.route, placeholder),
+      buildPage(RouteName.search.route, () => <SearchPage />),
+      buildPage(RouteName.searchResult.route, () => <SearchResultPage />),
       buildPage(RouteName.login.route, () => <LoginPage />),
       buildPage(RouteName.forgotPassword.route, () => <ForgotPasswordPage />),
       buildPage(RouteName.register.route, () => <RegisterPage />),

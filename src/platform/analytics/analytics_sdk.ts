@@ -9,7 +9,9 @@ export type AnalyticsCall =
   | { op: 'pageStart'; name: string }
   | { op: 'pageEnd'; name: string }
   | { op: 'signIn'; userId: string }
-  | { op: 'signOff' };
+  | { op: 'signOff' }
+  /** A named event; every attribute value is a text, "UserID" none when nobody is signed in. */
+  | { op: 'event'; id: string; attributes: Record<string, string | null> };
 
 export interface AnalyticsSdk {
   call(call: AnalyticsCall): Promise<void>;

@@ -1,0 +1,76 @@
+// The whole app, started as `npm start` serves it, with handles for the end-to-end tests: install
+// sources, open a route from the navigator, read the stack with its arguments, and see what the app
+// reported to analytics and asked the URL launcher to open.
+import '../../src/main';
+import { AppAdConfigEntity } from '../../src/bean/entity/app_ad_config_entity';
+import { SourceEntity } from '../../src/bean/entity/source_entity';
+import { SourceManager } from '../../src/data/source_manager';
+import { globalLogic } from '../../src/global/logic';
+import type { RouteArguments } from '../../src/global/navigator/navigator';
+import { rootNavigator } from '../../src/global/navigator/root';
+import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
+import { installPlatform, platformBinding } from '../../src/platform/binding';
+import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
+
+// Start-up has bound the web platform by now; the tests watch analytics and the URL launcher.
+const analytics = new RecordingAnalyticsSdk();
+const launcher = new MemoryUrlLauncher();
+installPlatform({ ...platformBinding(), analytics, urlLauncher: launcher });
+
+/** A route argument in a form a test can compare: records by what identifies them. */
+function plain(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(plain);
+  if (value instanceof SourceEntity) return { sourceId: value.sourceId, type: value.bookSourceType };
+  if (value !== null && typeof value === 'object' && 'bookUrl' in value) {
+    const item = value as unknown as { name: string | null; sourceId: string | null };
+    return { name: item.name, sourceId: item.sourceId };
+  }
+  return value;
+}
+
+const harness = {
+  /** Stores the sources (source-format JSON) in the app's database. */
+  installSources: async (sources: unknown[]) => {
+    await SourceManager.instance.insertOrUpdateSources(sources.map((s) => SourceEntity.fromSourceJson(s)));
+  },
+  deleteSources: async (ids: string[]) => {
+    const all = await SourceManager.instance.ensureSources();
+    await SourceManager.instance.deleteSource(all.filter((s) => ids.includes(s.sourceId)));
+  },
+  open: (route: string, args: RouteArguments = {}) => {
+    rootNavigator.toNamed(route, { arguments: args }).catch(() => undefined);
+  },
+  /** Opens the search page restricted to installed sources, as a source's explore page does. */
+  openSearchWith: async (ids: string[]) => {
+    const all = await SourceManager.instance.ensureSources();
+    harness.open('/search', { source_list: all.filter((s) => ids.includes(s.sourceId)) });
+  },
+  /** Opens the result screen over installed sources, as the shelf's new search does. */
+  openResults: async (key: string, ids: string[]) => {
+    const all = await SourceManager.instance.ensureSources();
+    harness.open('/searchResult', {
+      seach_key: key,
+      source_list: all.filter((s) => ids.includes(s.sourceId)),
+    });
+  },
+  stack: () =>
+    rootNavigator.stack.map((entry) => ({
+      name: entry.name ?? entry.kind,
+      args: Object.fromEntries(Object.entries(entry.arguments).map(([k, v]) => [k, plain(v)])),
+    })),
+  events: () => analytics.calls.filter((call) => call.op === 'event'),
+  opened: () => [...launcher.opened],
+  setAdConfig: (fields: Record<string, unknown> | null) => {
+    if (!globalLogic) throw new Error('the global state has not started');
+    globalLogic.adConfig = fields === null ? null : Object.assign(new AppAdConfigEntity(), fields);
+    globalLogic.update();
+  },
+};
+
+export type AppHarness = typeof harness;
+declare global {
+  interface Window {
+    app: AppHarness;
+  }
+}
+window.app = harness;
