@@ -2,7 +2,7 @@
  * The search page and the search result screen in the whole app, served like `npm start` serves it, with
  * every source request going through the local server's relay to catalogue sites on loopback.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   Gate,
   SHELVES,
@@ -334,30 +334,23 @@ test('screenshots of the search page and the result screen, light and dark, phon
   await app(page, 'open', '/search');
   await expect(searchPage).toBeVisible();
 
-  for (const [width, height] of [
-    [360, 780],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect(searchPage).toBeVisible();
-      await page.screenshot({ path: testInfo.outputPath(`search-${width}x${height}-${scheme}.png`) });
+  const shoot = async (shown: Locator, name: string) => {
+    for (const [width, height] of [
+      [360, 780],
+      [1024, 768],
+    ]) {
+      await page.setViewportSize({ width, height });
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await expect(shown).toBeVisible();
+        await page.screenshot({ path: testInfo.outputPath(`${name}-${width}x${height}-${scheme}.png`) });
+      }
     }
-  }
+  };
+  await shoot(searchPage, 'search');
   await page.goBack();
   await expect(searchPage).toHaveCount(0);
-  for (const [width, height] of [
-    [360, 780],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect(resultPage).toBeVisible();
-      await page.screenshot({ path: testInfo.outputPath(`results-${width}x${height}-${scheme}.png`) });
-    }
-  }
+  await shoot(resultPage, 'results');
   await rows(page).nth(1).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   for (const scheme of ['light', 'dark'] as const) {

@@ -2,16 +2,11 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { LOADING_FADE_MS, loadingService, type LoadingService } from '../global/custom/loading';
-import { argbToCss } from '../theme/color';
-import { MyTheme } from '../theme/my_theme';
 import './fade.css';
 import './overlays.css';
+import { CircularProgressIndicator } from './progress_indicator';
 
 export const LoadingWidget = observer(function LoadingWidget({ text }: { text: string }) {
-  const stroke = 4;
-  const size = 36;
-  const radius = (size - stroke) / 2;
-  const arc = 2 * Math.PI * radius;
   return (
     <div
       style={{
@@ -23,20 +18,7 @@ export const LoadingWidget = observer(function LoadingWidget({ text }: { text: s
         alignItems: 'center',
       }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-label={text}>
-        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#fff" strokeWidth={stroke} />
-        <circle
-          className="loading-spinner"
-          style={{ transformOrigin: 'center' }}
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke={argbToCss(new MyTheme().colorScheme.primary)}
-          strokeWidth={stroke}
-          strokeDasharray={`${arc * 0.3} ${arc}`}
-        />
-      </svg>
+      <CircularProgressIndicator size={36} strokeWidth={4} trackColor="#fff" label={text} />
       <div style={{ height: 10 }} />
       <div style={{ color: '#fff' }}>{text}</div>
     </div>

@@ -7,6 +7,8 @@ export interface CircularProgressIndicatorProps {
   size?: number;
   strokeWidth?: number;
   color?: Argb;
+  /** CSS colour of the full ring under the spinning arc; none by default. */
+  trackColor?: string;
   label?: string;
 }
 
@@ -14,6 +16,7 @@ export function CircularProgressIndicator({
   size = 16,
   strokeWidth = 2,
   color,
+  trackColor,
   label,
 }: CircularProgressIndicatorProps) {
   const radius = (size - strokeWidth) / 2;
@@ -27,6 +30,16 @@ export function CircularProgressIndicator({
       aria-label={label}
       style={{ flex: 'none', display: 'block' }}
     >
+      {trackColor && (
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={trackColor}
+          strokeWidth={strokeWidth}
+        />
+      )}
       <circle
         className="loading-spinner"
         style={{ transformOrigin: 'center' }}
