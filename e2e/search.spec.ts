@@ -198,7 +198,7 @@ test('a group found by three sources asks which one; cancel opens nothing, a tap
 
   await group.click();
   await dialog.getByRole('button', { name: order[2] }).click();
-  await expect(page.locator('[data-placeholder="/detailbook"]')).toBeVisible();
+  await expect(page.locator('[data-route="/detailbook"]')).toBeVisible();
   const detail = (await app(page, 'stack')).at(-1)!;
   const id = (name: string) => name.replace('书库联盟·', '');
   expect(detail.args).toEqual({
@@ -221,7 +221,7 @@ test('a video group opens the player at once; a result whose source was removed 
   await submit(page, '幽邃之棠');
   await expect(page.locator('[data-search-title]')).toHaveText('幽邃之棠  (视频)');
   await rows(page).first().click();
-  await expect(page.locator('[data-placeholder="/videoPlayer"]')).toBeVisible();
+  await expect(page.locator('[data-route="/videoPlayer"]')).toBeVisible();
   expect((await app(page, 'stack')).at(-1)!.args).toEqual({
     item_bean: [{ name: '幽邃之棠', sourceId: 'mystery-video' }],
     source_bean: { sourceId: 'mystery-video', type: 3 },
@@ -325,20 +325,25 @@ test('screenshots of the search page and the result screen, light and dark, phon
   );
   await app(page, 'setAdConfig', { ad_flow_id: '1001' });
   await openSearch(page);
-  await expect(page.locator('[data-ad-express="1001"]')).toHaveCSS('height', '200px');
+  // The feed ad slot: the available width, 200 high, asked of the bound ad network.
+  await expect(page.locator('[data-ad-express]')).toHaveCSS('height', '200px');
+  expect(await app(page, 'adRequests')).toEqual([
+    { androidId: '1001', iosId: '1001', width: 1280 - 32, height: 200 },
+  ]);
   // At rest: the layer has come in, and the page it replaced has gone.
   const searchPage = page.locator('[data-route="/search"][data-state="in"]');
   await submit(page, '舟');
   await expect(page.locator('[data-search-progress]')).toHaveCount(0);
   const resultPage = page.locator('[data-route="/searchResult"][data-state="in"]');
-  await app(page, 'open', '/search');
-  await expect(searchPage).toBeVisible();
-
-  const shoot = async (shown: Locator, name: string) => {
-    for (const [width, height] of [
+  const shoot = async (
+    shown: Locator,
+    name: string,
+    sizes = [
       [360, 780],
       [1024, 768],
-    ]) {
+    ],
+  ) => {
+    for (const [width, height] of sizes) {
       await page.setViewportSize({ width, height });
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -347,14 +352,17 @@ test('screenshots of the search page and the result screen, light and dark, phon
       }
     }
   };
-  await shoot(searchPage, 'search');
-  await page.goBack();
-  await expect(searchPage).toHaveCount(0);
+  await expect(resultPage).toBeVisible();
   await shoot(resultPage, 'results');
   await rows(page).nth(1).click();
-  await expect(page.getByRole('alertdialog')).toBeVisible();
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: testInfo.outputPath(`source-choice-1024x768-${scheme}.png`) });
-  }
+  const dialog = page.getByRole('alertdialog');
+  await shoot(dialog, 'source-choice', [[1024, 768]]);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Nothing is popped after this: the test opened the page, and the browser's history may not hold it.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await app(page, 'open', '/search');
+  await expect(searchPage).toBeVisible();
+  await shoot(searchPage, 'search');
 });

@@ -8,14 +8,16 @@ import { SourceManager } from '../../src/data/source_manager';
 import { globalLogic } from '../../src/global/logic';
 import type { RouteArguments } from '../../src/global/navigator/navigator';
 import { rootNavigator } from '../../src/global/navigator/root';
+import { RecordingAdNetwork } from '../../src/platform/ads/ad_network';
 import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
 import { installPlatform, platformBinding } from '../../src/platform/binding';
 import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
 
-// Start-up has bound the web platform by now; the tests watch analytics and the URL launcher.
+// Start-up has bound the web platform by now; the tests watch analytics, ads and the URL launcher.
 const analytics = new RecordingAnalyticsSdk();
 const launcher = new MemoryUrlLauncher();
-installPlatform({ ...platformBinding(), analytics, urlLauncher: launcher });
+const ads = new RecordingAdNetwork();
+installPlatform({ ...platformBinding(), analytics, urlLauncher: launcher, adNetwork: ads });
 
 /** A route argument in a form a test can compare: records by what identifies them. */
 function plain(value: unknown): unknown {
@@ -60,6 +62,7 @@ const harness = {
     })),
   events: () => analytics.calls.filter((call) => call.op === 'event'),
   opened: () => [...launcher.opened],
+  adRequests: () => [...ads.expressRequests],
   setAdConfig: (fields: Record<string, unknown> | null) => {
     if (!globalLogic) throw new Error('the global state has not started');
     globalLogic.adConfig = fields === null ? null : Object.assign(new AppAdConfigEntity(), fields);
