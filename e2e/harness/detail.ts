@@ -78,9 +78,9 @@ const harness = {
     const found = await repository.exploreBookList(repository.getSourceExplore()!, 1);
     return found.map((item) => summary(item, results.push(item) - 1));
   },
-  /** A result that names a source, without one fetched (as a stored group would). */
-  fakeResult(name: string, sourceId: string, bookUrl: string) {
-    const item = new BookItemBean({ name, sourceId, bookUrl });
+  /** A result of a source made up here rather than found by a search. */
+  async fakeResult(name: string, sourceId: string, bookUrl: string) {
+    const item = new BookItemBean({ name, sourceId, bookUrl, source: await sourceOf(sourceId) });
     return summary(item, results.push(item) - 1);
   },
   /** Opens the book detail route with these results (the first one current) and its source. */

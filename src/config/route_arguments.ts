@@ -75,5 +75,8 @@ export function describeArgument(value: unknown): string {
   const label = ['name', 'bookName', 'bookSourceName', 'title']
     .map((k) => record[k])
     .find((v) => typeof v === 'string');
-  return label === undefined ? kind : `${kind} ${JSON.stringify(label)}`;
+  const described = label === undefined ? kind : `${kind} ${JSON.stringify(label)}`;
+  // A book says which chapter it is to be read at.
+  const chapter = record.readChapterIndex;
+  return typeof chapter === 'number' ? `${described}, readChapterIndex ${chapter}` : described;
 }

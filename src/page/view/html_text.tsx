@@ -37,13 +37,14 @@ export function HtmlText({ html, style }: HtmlTextProps) {
   };
   if (clean === null) {
     return (
-      <div className="html-text" data-html-text="" style={{ ...style, whiteSpace: 'pre-line' }}>
+      <div key="text" className="html-text" data-html-text="" style={{ ...style, whiteSpace: 'pre-line' }}>
         {html}
       </div>
     );
   }
   return (
     <div
+      key="html"
       className="html-text"
       data-html-text=""
       style={style}

@@ -56,30 +56,40 @@ export const ChapterSheet = observer(function ChapterSheet({ logic, panel }: Cha
   const detail = logic.detail;
   const position = panel.position;
   const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointer: number; startY: number; from: number; moving: boolean } | null>(null);
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
 
   // A press on the header becomes a drag once it has moved a little; until then it may be a tap on the
-  // arrow or the toggle, which keep their own clicks.
+  // arrow or the toggle, which keep their own clicks. The press is followed on the whole window, as the
+  // finger soon leaves the header.
   const onHeaderDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
-    drag.current = { pointer: event.pointerId, startY: event.clientY, from: panel.position, moving: false };
-  };
-  const onHeaderMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointer !== event.pointerId) return;
-    const dragged = event.clientY - current.startY;
-    if (!current.moving) {
-      if (Math.abs(dragged) < kDragSlop) return;
-      current.moving = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
-    }
-    panel.dragTo(current.from, dragged, sheet.current?.offsetHeight ?? 0);
-  };
-  const onHeaderUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointer !== event.pointerId) return;
-    drag.current = null;
-    if (current.moving) panel.settle();
+    stopDrag.current?.();
+    const pointer = event.pointerId;
+    const startY = event.clientY;
+    const from = panel.position;
+    let moving = false;
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      const dragged = e.clientY - startY;
+      if (!moving && Math.abs(dragged) < kDragSlop) return;
+      moving = true;
+      panel.dragTo(from, dragged, sheet.current?.offsetHeight ?? 0);
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      stopDrag.current?.();
+      if (moving) panel.settle();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    stopDrag.current = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      stopDrag.current = null;
+    };
   };
 
   const closed = position === 0;
@@ -112,14 +122,7 @@ export const ChapterSheet = observer(function ChapterSheet({ logic, panel }: Cha
           if (event.target === event.currentTarget && panel.position === 0) panel.animateTo(0, 0);
         }}
       >
-        <div
-          className="chapter-sheet-header"
-          data-sheet-header=""
-          onPointerDown={onHeaderDown}
-          onPointerMove={onHeaderMove}
-          onPointerUp={onHeaderUp}
-          onPointerCancel={onHeaderUp}
-        >
+        <div className="chapter-sheet-header" data-sheet-header="" onPointerDown={onHeaderDown}>
           <button
             type="button"
             className="chapter-sheet-close"
