@@ -17,6 +17,11 @@ export interface BenchCase {
   baseline?: () => Promise<unknown> | unknown;
   /** Largest acceptable run/baseline ratio, printed beside the figure. */
   targetRatio?: number;
+  /**
+   * The run measures itself and resolves with its milliseconds (a page that times its own frames): that
+   * figure is the sample, not the time around it.
+   */
+  selfTimed?: boolean;
 }
 
 export interface BenchResult {
@@ -51,7 +56,7 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
     const main: number[] = [];
     const base: number[] = [];
     for (let i = 0; i < runs; i++) {
-      main.push(await time(c.run));
+      main.push(c.selfTimed ? Number(await c.run()) : await time(c.run));
       await c.between?.();
       if (c.baseline) {
         base.push(await time(c.baseline));
