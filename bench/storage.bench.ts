@@ -6,15 +6,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright';
 import { BookChapterBean } from '../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/bean/book_detail_bean';
 import { databaseBuilder } from '../src/data/db/database';
 import { applyMigration, DATABASE_NAME } from '../src/data/db/migrations';
 import { LocalRepository } from '../src/data/local_repository';
 import { nodeSqlOpener } from '../src/platform/sql/node';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { openChromiumHarness, type ChromiumHarness } from './chromium_harness';
 import type { BenchCase } from './harness';
 
 const CHAPTERS = 5000;
@@ -71,29 +70,18 @@ function chromiumCase(
   kind: 'save' | 'find' | 'update',
   report?: (page: Page) => Promise<string>,
 ): BenchCase {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let page: Page;
+  let harness: ChromiumHarness;
   return {
     name,
     targetMs,
     async setup() {
-      server = await createServer({
-        logLevel: 'error',
-        server: { host: '127.0.0.1', port: 0, strictPort: false },
-      });
-      await server.listen();
-      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-      page = await browser.newPage();
-      await page.goto(new URL('e2e/harness/storage.html', server.resolvedUrls!.local[0]).toString());
-      await page.waitForFunction(() => 'harness' in window);
-      await page.evaluate(() => (window as unknown as BenchWindow).harness.bench.save());
+      harness = await openChromiumHarness('storage');
+      await harness.page.evaluate(() => (window as unknown as BenchWindow).harness.bench.save());
     },
-    run: () => page.evaluate((k) => (window as unknown as BenchWindow).harness.bench[k](), kind),
+    run: () => harness.page.evaluate((k) => (window as unknown as BenchWindow).harness.bench[k](), kind),
     async teardown() {
-      if (report) console.log(`  ${await report(page)}`);
-      await browser.close();
-      await server.close();
+      if (report) console.log(`  ${await report(harness.page)}`);
+      await harness.close();
     },
   };
 }
