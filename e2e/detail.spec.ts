@@ -356,7 +356,7 @@ test.describe('the book detail page', () => {
     await openDetail(page, [await search(page, BARE)]);
     const detail = detailPage(page);
     await expect(page.locator('[data-toast]')).toHaveText('目录规则为空，无法解析目录');
-    await expect(detail.locator('[data-read-button] [data-progress]')).toBeVisible();
+    await expect(detail.locator('[data-read-button] [role=progressbar]')).toBeVisible();
     const stored = () => page.evaluate((id) => window.detailHarness.storedSource(id), BARE);
     const dialog = page.locator('.nav-layer:not([data-state=leaving]) [data-rule-edit-dialog]');
 

@@ -29,7 +29,7 @@ import { LimitWidthBox } from '../view/containers';
 import { HtmlText } from '../view/html_text';
 import { MyAppBar } from '../view/my_app_bar';
 import { popItem } from '../view/pop_item';
-import { CircularProgressIndicator } from '../view/progress_indicator';
+import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import { statusBarRegions } from '../view/status_bar_regions';
 import { DetailLogic, errorText } from './detail_logic';
 import { resultsOfArgument } from './detail_arguments';
@@ -348,7 +348,7 @@ const BottomBar = observer(function BottomBar({
           />
         ) : (
           <div style={{ height: 46, display: 'flex', alignItems: 'center' }}>
-            <CircularProgressIndicator size={28} strokeWidth={3} />
+            <CircularProgressIndicator size={36} strokeWidth={4} />
           </div>
         )}
       </div>
@@ -377,7 +377,7 @@ export const DetailBookPage = observer(function DetailBookPage() {
       <div className="detail-body">
         {logic.loading ? (
           <div className="detail-loading" data-detail-loading="">
-            <CircularProgressIndicator />
+            <CircularProgressIndicator size={36} strokeWidth={4} />
           </div>
         ) : (
           <DetailContent logic={logic} panel={panel} />

@@ -16,7 +16,7 @@ import { singleResultOfArgument } from '../detailbook/detail_arguments';
 import { useErrorToasts } from '../detailbook/detail_book_page';
 import { HtmlText } from '../view/html_text';
 import { MyAppBar } from '../view/my_app_bar';
-import { CircularProgressIndicator } from '../view/progress_indicator';
+import { CircularProgressIndicator } from '../../widget/progress_indicator';
 import './detail_sms_page.css';
 
 const started = new WeakSet<DetailLogic>();
@@ -53,7 +53,7 @@ export const DetailSmsPage = observer(function DetailSmsPage() {
       <div className="detail-sms-body">
         {logic.loading ? (
           <div className="detail-sms-loading">
-            <CircularProgressIndicator />
+            <CircularProgressIndicator size={36} strokeWidth={4} />
           </div>
         ) : (
           <div className="detail-sms-scroll">

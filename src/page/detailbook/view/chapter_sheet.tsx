@@ -16,7 +16,7 @@ import {
   type ScrollNotification,
 } from '../../../widget/positioned_list/scrollable_positioned_list';
 import { ScrollController } from '../../../widget/scroll_controller';
-import { CircularProgressIndicator } from '../../view/progress_indicator';
+import { CircularProgressIndicator } from '../../../widget/progress_indicator';
 import { errorText, type DetailLogic } from '../detail_logic';
 import { DraggableScrollbar } from './draggable_scrollbar';
 import type { PanelController } from './panel_controller';
@@ -159,7 +159,7 @@ export const ChapterSheet = observer(function ChapterSheet({ logic, panel }: Cha
         <div className="chapter-sheet-body">
           {logic.tocLoading ? (
             <div className="chapter-sheet-loading">
-              <CircularProgressIndicator size={25} strokeWidth={3} />
+              <CircularProgressIndicator size={25} strokeWidth={4} />
             </div>
           ) : (
             <ChapterList logic={logic} panel={panel} />
