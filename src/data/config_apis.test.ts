@@ -105,14 +105,14 @@ describe('policy texts', () => {
       failure: '配置不存在',
     },
     {
-      why: 'a JSON error reply without message: the empty text',
+      why: 'a JSON error reply without message: the status, not an empty text',
       answer: json(500, { code: 1 }),
-      failure: '',
+      failure: 'the server answered with status 500',
     },
     {
-      why: 'an error reply that is not JSON: the empty text',
+      why: 'an error reply that is not JSON: the status',
       answer: { status: 500, body: 'x' },
-      failure: '',
+      failure: 'the server answered with status 500',
     },
   ])('fails with the error value for $why', async ({ answer, failure }) => {
     server.inject('GET', '/config/APP_PRIVATE_POLICE', answer);

@@ -90,7 +90,7 @@ export const ConfigApis = {
   /**
    * The text of one policy document (its "config"), or null when the reply has none. A client error
    * becomes its error value: the server's "message" for a JSON error reply, else the underlying failure,
-   * else the empty text.
+   * else the error's own text (the answer's status).
    */
   async commonConfig(document: AppConfig): Promise<string | null> {
     let response: HttpResponse;
@@ -100,7 +100,7 @@ export const ConfigApis = {
       if (!(failure instanceof HttpError)) throw failure;
       const value = failure.error;
       if (value instanceof Error) throw value;
-      throw new ApiFailure(value === null || value === undefined ? '' : String(value));
+      throw new ApiFailure(value === null || value === undefined ? failure.message : String(value));
     }
     const text = replyObject(response)?.config;
     if (text === null || text === undefined) return null;

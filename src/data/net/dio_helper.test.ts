@@ -111,9 +111,9 @@ describe('error mapping', () => {
     { path: '/json-error-as-text', message: 'bad', response: false, why: 'JSON in a text body counts too' },
     {
       path: '/no-message',
-      message: '',
+      message: 'the server answered with status 500',
       response: false,
-      why: 'a JSON body without "message" gives an empty one',
+      why: 'a JSON body without "message" gives none: the status stays the text',
     },
     {
       path: '/text-error',
@@ -129,7 +129,7 @@ describe('error mapping', () => {
     expect(failure.message).toBe(message);
     expect(failure.response !== undefined).toBe(response);
     if (!response) expect(failure.kind).toBe('unknown');
-    expect(failure.error).toBe(response ? undefined : message || undefined);
+    expect(failure.error).toBe(response || path === '/no-message' ? undefined : message);
   });
 
   it('prints the raw error body with its credentials hidden', async () => {

@@ -102,6 +102,11 @@ export class RequestOptions {
   extra: Record<string, unknown> = {};
   signal?: AbortSignal;
   transport?: Transport;
+  /**
+   * The request as its caller made it, before any interceptor changed it (no token, no query folded in):
+   * what a redirect's follow-up starts from. Set when the client takes the request.
+   */
+  caller: RequestOptions | null = null;
 
   static compose(base: BaseOptions, path: string, init: RequestInit = {}): RequestOptions {
     const options = new RequestOptions();
@@ -166,6 +171,9 @@ export class RequestOptions {
 }
 
 export class HttpResponse<T = unknown> {
+  /** The answer came after one or more redirects: `realUri` is the last hop's address. */
+  redirected = false;
+
   constructor(
     readonly requestOptions: RequestOptions,
     readonly data: T,
@@ -265,6 +273,7 @@ export class HttpClient {
   }
 
   async fetch(first: RequestOptions): Promise<HttpResponse> {
+    if (!first.caller) first.caller = first.copyWith({});
     let options = first;
     let response: HttpResponse | undefined;
     let error: HttpError | undefined;

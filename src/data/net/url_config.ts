@@ -142,13 +142,16 @@ export class UrlConfig {
       data = this.body;
     }
     try {
-      return await client.request(this.url, {
+      const response = await client.request(this.url, {
         method,
         headers: this.headers,
         contentType: this.contentType,
         queryParameters,
         data,
       });
+      // A moved page is read where it now stands: its relative links are relative to that address.
+      if (response.redirected) this.url = response.realUri;
+      return response;
     } catch (error) {
       if (error instanceof HttpError) {
         this.log(`网络请求失败:${this.url}`);
