@@ -70,3 +70,19 @@ export class BookChapterBean {
     return urls;
   }
 }
+
+/**
+ * Chapter lists read by a walk that did not reach its end (a failing page, the page cap, a disposed
+ * pipeline). Such a list is shown, but it must never replace a stored list that it does not hold whole.
+ */
+const partialLists = new WeakSet<readonly BookChapterBean[]>();
+
+/** Marks the list as a table of contents cut short; gives the list. */
+export function markPartialChapterList<T extends readonly BookChapterBean[]>(list: T): T {
+  partialLists.add(list);
+  return list;
+}
+
+export function isPartialChapterList(list: readonly BookChapterBean[] | null | undefined): boolean {
+  return list != null && partialLists.has(list);
+}

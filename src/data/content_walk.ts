@@ -9,7 +9,7 @@
 import type { BookChapterBean } from '../bean/book_chapter_bean';
 import { ChapterContent } from '../bean/chapter_content';
 import { IJsParams, type SourceRuleContent } from '../bean/entity/source_entity';
-import { TakeString } from '../utils/ext/string_ext';
+import { debug } from '../utils/developer';
 import type { HttpResponse } from './net/http_client';
 import { print } from './net/print';
 import { UrlConfig, type FetchLogger } from './net/url_config';
@@ -18,7 +18,7 @@ import { isJsonObject, jsonLookup, textForm } from './rule/json_value';
 import { dealHtmlContentResult } from './rule/novel_string_deal';
 import { _parseRule, parseBody } from './rule/rule_chain';
 import { rulePattern, trimText } from './rule/rule_text';
-import { hasText, recordName, type SourceFetch } from './source_fetch';
+import { hasText, pageAddress, pageKey, recordName, type SourceFetch } from './source_fetch';
 
 export const CONTENT_PAGE_LIMIT = 100;
 export const NO_CONTENT_TEXT = '没找到内容';
@@ -93,25 +93,27 @@ export async function readContentPages(
   let out = '';
   let address = url ?? '';
   let base = baseUrl;
-  // Only the first page logs its steps; the walk's own notes go to the fetch log all the same.
+  // Only the first page logs its steps (a next page is fetched without the caller's logger, and its
+  // failure goes to the developer log); the walk's own notes go to the fetch log all the same.
   let log = logger;
   for (let pages = 1; ; pages++) {
     if (fetch.disposed || address === '') return out;
     const config = UrlConfig.fromUrl(address);
+    const key = pageKey(config, base);
     let response: HttpResponse;
     try {
       response = await fetch.sendRequest(config, log, base);
     } catch (error) {
-      logger?.(textForm(error));
+      (log ?? debug)(textForm(error));
       throw CONTENT_NETWORK_ERROR;
     }
-    visited.add(address).add(config.url);
+    visited.add(key).add(pageKey(config, null));
     const data = response.data;
     if (data == null || data === '') return out;
     if (!ruleContent) throw new Error('正文规则为空，无法解析正文');
     const body = await IJsParams.resolveBodyWithJs(ruleContent, data, address, { logger: log });
     const value = parseBody(body);
-    if (log) log(TakeString.take(textForm(value)));
+    if (log) log(textForm(value));
     const text = replaceAll(
       _parseRule(value, String(ruleContent.content), null, log, true),
       ruleContent,
@@ -123,9 +125,10 @@ export async function readContentPages(
       const message = jsonLookup(value, 'msg');
       if (message !== undefined) fetch.toast(textForm(message));
     }
-    const follow = hasText(next) && hasText(text) && next !== address;
-    if (follow && visited.has(next)) logger?.(`正文下一页已读过，停止:${next}`);
-    else if (follow && pages >= CONTENT_PAGE_LIMIT)
+    const follow = hasText(next) && hasText(text) && pageAddress(next) !== pageAddress(address);
+    if (follow && visited.has(pageKey(UrlConfig.fromUrl(next), config.url))) {
+      logger?.(`正文下一页已读过，停止:${next}`);
+    } else if (follow && pages >= CONTENT_PAGE_LIMIT)
       logger?.(`正文已读${CONTENT_PAGE_LIMIT}页，不再读取下一页`);
     else if (follow) {
       out += text + (ENDS_IN_HAN.test(text) ? '' : '\n');

@@ -3,7 +3,7 @@
  * the book, chapter and content lookups, and the two ways of removing a book.
  */
 import { v1 as uuidV1 } from 'uuid';
-import type { BookChapterBean } from '../bean/book_chapter_bean';
+import { isPartialChapterList, type BookChapterBean } from '../bean/book_chapter_bean';
 import type { BookDetailBean } from '../bean/book_detail_bean';
 import type { BookItemBean } from '../bean/book_item_bean';
 import type { ChapterContent } from '../bean/chapter_content';
@@ -112,8 +112,10 @@ export class LocalRepository {
 
   /**
    * Stores the book (inserting or updating it) and, when it holds chapters, makes them its chapter list
-   * in one transaction. A null or empty list leaves the stored chapters as they are. New ids are given
-   * before the first wait, so a caller that does not wait sees them at once.
+   * in one transaction. A null or empty list leaves the stored chapters as they are, and so does a list
+   * that a walk cut short (`isPartialChapterList`) unless it holds every stored chapter: a downloaded
+   * text is lost only to a table of contents read to its end. New ids are given before the first wait,
+   * so a caller that does not wait sees them at once.
    */
   static async saveBook(book: BookDetailBean): Promise<void> {
     const isNew = !book.id;
@@ -123,14 +125,27 @@ export class LocalRepository {
     if (chapters && chapters.length > 0) renumber(chapters, bookId);
 
     const dao = (await LocalRepository.database()).bookDao;
-    if (isNew) {
-      if ((await dao.insertBookDetail(book)) === 0) return;
-    } else if (await dao.findBook(bookId)) {
-      await dao.updateBook(book);
-    } else {
-      await dao.insertBookDetail(book);
+    let storeChapters = chapters !== null && chapters.length > 0;
+    let row = book;
+    if (storeChapters && !isNew && isPartialChapterList(chapters)) {
+      const held = new Set(chapters!.map((c) => c.id));
+      const stored = await dao.findBookChapterIds(bookId);
+      if (stored.some((id) => !held.has(id))) {
+        debug(
+          `the table of contents of "${book.name}" was cut short: its ${stored.length} stored chapters stay`,
+        );
+        storeChapters = false;
+        row = book.copyWith({ chapters: [], totalChapterCount: stored.length });
+      }
     }
-    if (chapters && chapters.length > 0) await dao.replaceBookChapters(bookId, chapters);
+    if (isNew) {
+      if ((await dao.insertBookDetail(row)) === 0) return;
+    } else if (await dao.findBook(bookId)) {
+      await dao.updateBook(row);
+    } else {
+      await dao.insertBookDetail(row);
+    }
+    if (storeChapters) await dao.replaceBookChapters(bookId, chapters!);
   }
 
   /** Stores the book and its chapters only when no stored book has its title. */

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildSign } from './parse_apis';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../test/fixtures/fixture_server';
+import { apiBaseUrl, setApiBaseUrl } from './net/api_dio';
+import { captureLogs, withNodeTransport } from './net/net_test_kit';
+import { buildSign, ParseApis } from './parse_apis';
 import { DEFAULT_PARSE_SETTINGS, readParseSettings, setParseSettings } from './parse_config';
 
 describe('buildSign', () => {
@@ -50,5 +53,34 @@ describe('readParseSettings', () => {
     [{ VITE_PARSE_SIGN_KEY: '' }, DEFAULT_PARSE_SETTINGS, 'an empty value counts as not set'],
   ])('%j → %j (%s)', (env, expected) => {
     expect(readParseSettings(env)).toEqual(expected);
+  });
+});
+
+describe('parseUrl', () => {
+  withNodeTransport();
+  captureLogs();
+  let service: FixtureServer;
+  let savedBase: string;
+  beforeAll(async () => {
+    service = await startFixtureServer({}, () => ({
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }));
+    savedBase = apiBaseUrl;
+    setApiBaseUrl(`${service.origin}/`);
+  });
+  afterAll(async () => {
+    setApiBaseUrl(savedBase);
+    await service.stop();
+  });
+
+  it.each([
+    ['a value', 'eyJrIjoxfQ==', ['url', 'data']],
+    ['an empty value', '', ['url', 'data']],
+    ['no value: no "data" field at all', null, ['url']],
+  ])('posts the address and %s', async (_what, data, fields) => {
+    await ParseApis.parseUrl('https://book.example/c/1.html', data);
+    const body = new TextDecoder().decode(service.requests.at(-1)!.body);
+    expect([...body.matchAll(/name="([^"]+)"/g)].map((m) => m[1])).toEqual(fields);
   });
 });

@@ -41,10 +41,13 @@ function decodedAnswer(data: unknown): unknown {
 }
 
 export const ParseApis = {
-  /** Posts a page's address and the value picked out of it; the answer is the body the rules then read. */
+  /**
+   * Posts a page's address and the value picked out of it; the answer is the body the rules then read.
+   * A page that gave no value sends no "data" field, so the service can tell it from an empty value.
+   */
   async parseUrl(url: string, data: string | null): Promise<unknown> {
     const client = DioHelper.dio(apiBaseUrl);
-    const form = HttpFormData.fromMap({ url, data });
+    const form = HttpFormData.fromMap(data === null ? { url } : { url, data });
     const response = await client.post(`/api?sign=${buildSign()}`, form, { responseType: 'plain' });
     return decodedAnswer(response.data);
   },

@@ -6,6 +6,8 @@
 import type { SourceEntity } from '../bean/entity/source_entity';
 import type { HttpResponse } from './net/http_client';
 import type { FetchLogger, UrlConfig } from './net/url_config';
+import { urlFix } from './rule/app_helper';
+import { textForm } from './rule/json_value';
 
 export interface SourceFetch {
   readonly sourceBean: SourceEntity;
@@ -27,3 +29,22 @@ export function recordName(record: unknown, name: string): string {
 }
 
 export const hasText = (text: string | null | undefined): text is string => text != null && text !== '';
+
+/** An address as a page: without its "#fragment", and without an empty "?" at its end. */
+export function pageAddress(url: string): string {
+  const hash = url.indexOf('#');
+  const bare = hash < 0 ? url : url.slice(0, hash);
+  return bare.endsWith('?') ? bare.slice(0, -1) : bare;
+}
+
+/**
+ * What makes a request the same page as another: its method, its address made absolute against `base`
+ * (fragment and empty query aside), and its body. Pages numbered in their options (a GET body that
+ * becomes the query, a POST body) are told apart by that body.
+ */
+export function pageKey(config: UrlConfig, base: string | null | undefined): string {
+  const address = pageAddress(urlFix(config.url, base ?? '') ?? config.url);
+  const body =
+    config.body == null ? '' : typeof config.body === 'string' ? config.body : textForm(config.body);
+  return `${config.method.toUpperCase()} ${address}\n${body}`;
+}

@@ -6,7 +6,7 @@
  * class is the pipeline's face, with the names the screens call.
  */
 import { v1 as uuidv1 } from 'uuid';
-import type { BookChapterBean } from '../bean/book_chapter_bean';
+import { markPartialChapterList, type BookChapterBean } from '../bean/book_chapter_bean';
 import { BookDetailBean } from '../bean/book_detail_bean';
 import { BookItemBean } from '../bean/book_item_bean';
 import type {
@@ -31,9 +31,9 @@ import { _parseDynamicList, _parseRule, newChain, parseBody, parseRule } from '.
 import { getDocumentContent, getJsonContent } from './rule/RuleUtil';
 import { trimText } from './rule/rule_text';
 import { hasText, recordName, type SourceFetch } from './source_fetch';
-import { mergeKnownChapters, TocWalk, type ChaptersUpdate } from './toc_walk';
+import { mergeKnownChapters, TocWalk, type ChaptersUpdate, type TocResult } from './toc_walk';
 
-export type { FetchLogger, ChaptersUpdate };
+export type { FetchLogger, ChaptersUpdate, TocResult };
 export {
   CONTENT_NETWORK_ERROR,
   CONTENT_PAGE_LIMIT,
@@ -279,16 +279,28 @@ export class SourceNetRepository implements SourceFetch {
   /**
    * The whole table of contents: one address, or numbered pages ("{{page}}" from 0) until a page gives
    * no chapters or repeats the previous one, each with its next links. `update` gets each page's chapters
-   * as soon as it is read. Chapters the book already had are kept (id, cached flag, content) where name
-   * and address both match. Absent once the repository is disposed.
+   * as soon as it is read. Chapters the book already had are kept (id, cached flag, content) where they
+   * are the same chapter. Absent once the repository is disposed. A list that a failing page or the page
+   * cap cut short is marked partial (`isPartialChapterList`): shown, never stored over a longer list.
    */
   async queryBookTocs(
     detail: BookDetailBean,
-    { logger, update }: { logger?: FetchLogger; update?: ChaptersUpdate } = {},
+    options: { logger?: FetchLogger; update?: ChaptersUpdate } = {},
   ): Promise<BookChapterBean[] | null> {
-    const chapters = await new TocWalk(this, detail, { logger, update }).readAll();
+    const result = await this.readBookTocs(detail, options);
+    if (result === null) return null;
+    return result.complete ? result.chapters : markPartialChapterList(result.chapters);
+  }
+
+  /** `queryBookTocs` with the walk's end told as data: whether it read the table to its end. */
+  async readBookTocs(
+    detail: BookDetailBean,
+    { logger, update }: { logger?: FetchLogger; update?: ChaptersUpdate } = {},
+  ): Promise<TocResult | null> {
+    const walk = new TocWalk(this, detail, { logger, update });
+    const chapters = await walk.readAll();
     if (chapters === null || this.disposed) return null;
-    return mergeKnownChapters(chapters, detail.chapters);
+    return { chapters: mergeKnownChapters(chapters, detail.chapters), complete: walk.complete };
   }
 
   /** One table-of-contents page (a text, a JSON value or an HTML element) and the pages it links to. */

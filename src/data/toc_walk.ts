@@ -3,11 +3,15 @@
  * page with its next links. Each page's chapters go to `update` as soon as the page is read.
  *
  * Sites loop: a last page links to itself, a page number past the end gives the last page again. So the
- * pages of one walk are remembered, a repeat ends the walk as if there were no next page, and the walk
- * has a hard cap.
+ * pages of one walk are remembered (a page is its method, address and body), a repeat ends the walk as
+ * if there were no next page, and the walk has a hard cap. Many numbered sites answer page 0 with their
+ * page 1: that one repetition is skipped, not taken for the end.
+ *
+ * A walk that a failing next page, the cap or disposal ended is not complete: its list is marked so, and
+ * is shown but never stored over a stored list that it does not hold whole.
  */
 import { v1 as uuidv1 } from 'uuid';
-import { BookChapterBean } from '../bean/book_chapter_bean';
+import { BookChapterBean, isPartialChapterList, markPartialChapterList } from '../bean/book_chapter_bean';
 import type { BookDetailBean } from '../bean/book_detail_bean';
 import { IJsParams } from '../bean/entity/source_entity';
 import { debug } from '../utils/developer';
@@ -17,11 +21,17 @@ import { urlFix } from './rule/app_helper';
 import { AttrBean } from './rule/attr_bean';
 import { _parseDynamicList, _parseRule, parseBody } from './rule/rule_chain';
 import { trimText } from './rule/rule_text';
-import { hasText, recordName, type SourceFetch } from './source_fetch';
+import { hasText, pageAddress, pageKey, recordName, type SourceFetch } from './source_fetch';
 
 export type ChaptersUpdate = (chapters: BookChapterBean[]) => void;
 
 export const TOC_PAGE_LIMIT = 500;
+
+/** A table of contents as the walk read it, and whether it reached the table's end. */
+export interface TocResult {
+  chapters: BookChapterBean[];
+  complete: boolean;
+}
 
 export interface TocWalkOptions {
   logger?: FetchLogger;
@@ -37,7 +47,13 @@ export class TocWalk {
   /** Chapters taken so far: the next chapter's index. */
   private count = 0;
   private lastPage: string | null = null;
+  /** The cap was reached. */
   private ended = false;
+  /** The numbered page being read, or null for a walk of one address. */
+  private pageNumber: number | null = null;
+  /** Page 1 repeated page 0 and was skipped. */
+  private skippedRepeat = false;
+  private cutShort = false;
   private readonly logger: FetchLogger | undefined;
   private readonly update: ChaptersUpdate | undefined;
 
@@ -50,7 +66,15 @@ export class TocWalk {
     this.update = update;
   }
 
-  /** The whole table of contents from the book's `tocUrl`; absent once the repository is disposed. */
+  /** Whether the walk reached the end of the table: no failing next page, no cap, no disposal. */
+  get complete(): boolean {
+    return !this.cutShort && !this.ended && !this.fetch.disposed;
+  }
+
+  /**
+   * The whole table of contents from the book's `tocUrl`; absent once the repository is disposed. A
+   * list the walk did not read to its end is marked partial.
+   */
   async readAll(): Promise<BookChapterBean[] | null> {
     if (this.fetch.disposed) return null;
     const address = this.detail.tocUrl;
@@ -60,22 +84,24 @@ export class TocWalk {
     } else {
       chapters = [];
       for (let n = 0; !this.ended && !this.fetch.disposed; n++) {
+        this.pageNumber = n;
         const page = await this.fetchPage(address.replace('{{page}}', String(n)));
-        if (page.length === 0) break;
+        if (page.length === 0 && !(n === 1 && this.skippedRepeat)) break;
         chapters.push(...page);
       }
     }
     if (this.fetch.disposed) return null;
-    return chapters;
+    return this.complete ? chapters : markPartialChapterList(chapters);
   }
 
   /** The chapters of a page already in hand (a book page that is its own table of contents) and its next pages. */
   async readFrom(body: unknown): Promise<BookChapterBean[]> {
     for (const address of [this.detail.tocUrl, this.detail.detailUrl]) {
-      if (hasText(address)) this.visited.add(address);
+      if (hasText(address)) this.visited.add(pageKey(UrlConfig.fromUrl(address), null));
     }
     this.pages = 1;
-    return this.walk(body);
+    const chapters = await this.walk(body);
+    return this.complete ? chapters : markPartialChapterList(chapters);
   }
 
   private note(line: string): void {
@@ -87,14 +113,15 @@ export class TocWalk {
   private async fetchPage(address: string): Promise<BookChapterBean[]> {
     const source = this.fetch.sourceBean;
     const config = UrlConfig.fromUrl(address);
-    const absolute = urlFix(config.url, source.bookSourceUrl ?? '') ?? '';
-    if (this.visited.has(absolute)) {
-      this.note(`目录页已读过，停止:${absolute}`);
+    const key = pageKey(config, source.bookSourceUrl);
+    if (this.visited.has(key)) {
+      this.note(`目录页已读过，停止:${urlFix(config.url, source.bookSourceUrl ?? '') ?? ''}`);
       return [];
     }
     if (!this.countPage()) return [];
     const response = await this.fetch.sendRequest(config, this.logger, source.bookSourceUrl);
-    this.visited.add(absolute).add(config.url);
+    // The address it was read at too, when the site moved it.
+    this.visited.add(key).add(pageKey(config, null));
     if (response.data == null || response.data === '') return [];
     debug(`获取所有章节列表${recordName(source.ruleToc, 'SourceRuleToc')}`);
     return this.walk(response.data);
@@ -126,16 +153,23 @@ export class TocWalk {
         // The first page's failure is the caller's; a next page's only ends the walk.
         if (address === null) throw error;
         this.logger?.(`\n加载下一页出错:${address}`);
+        this.cutShort = true;
         break;
       }
-      const key = page.chapters.map((c) => `${c.chapterName}\u0000${c.chapterUrl}`).join('\u0001');
-      if (page.chapters.length > 0 && key === this.lastPage) {
+      const signature = page.chapters.map((c) => `${c.chapterName}\u0000${c.chapterUrl}`).join('\u0001');
+      if (page.chapters.length > 0 && signature === this.lastPage) {
         this.count -= page.chapters.length;
-        this.note(`目录页与上一页相同，停止:${address ?? tocUrl}`);
         this.update?.([]);
+        // Page 1 that repeats page 0 is the site's way of numbering from 1: the walk goes on at page 2.
+        if (this.pageNumber === 1 && address === null && !this.skippedRepeat) {
+          this.skippedRepeat = true;
+          this.note(`目录第1页与第0页相同，跳过:${tocUrl}`);
+        } else {
+          this.note(`目录页与上一页相同，停止:${address ?? tocUrl}`);
+        }
         break;
       }
-      if (page.chapters.length > 0) this.lastPage = key;
+      if (page.chapters.length > 0) this.lastPage = signature;
       this.update?.(page.chapters);
       result.push(...page.chapters);
 
@@ -143,20 +177,29 @@ export class TocWalk {
       if (!hasText(nextRule) || this.fetch.disposed) break;
       const next = urlFix(_parseRule(page.value, nextRule), tocUrl);
       print(`下一页:${next} 。。 rule:${nextRule}`);
-      if (!hasText(next) || next === tocUrl) break;
-      if (this.visited.has(next)) {
+      if (!hasText(next) || (tocUrl != null && pageAddress(next) === pageAddress(tocUrl))) break;
+      let config: UrlConfig;
+      try {
+        config = UrlConfig.fromUrl(next);
+      } catch {
+        this.logger?.(`\n加载下一页出错:${next}`);
+        this.cutShort = true;
+        break;
+      }
+      const key = pageKey(config, tocUrl);
+      if (this.visited.has(key)) {
         this.note(`目录下一页已读过，停止:${next}`);
         break;
       }
       if (!this.countPage()) break;
       address = next;
       try {
-        const config = UrlConfig.fromUrl(next);
         const response = await this.fetch.sendRequest(config, undefined, tocUrl);
-        this.visited.add(next).add(config.url);
+        this.visited.add(key).add(pageKey(config, null));
         body = response.data;
       } catch {
         this.logger?.(`\n加载下一页出错:${next}`);
+        this.cutShort = true;
         break;
       }
       if (body == null || body === '') break;
@@ -198,24 +241,74 @@ export class TocWalk {
   }
 }
 
+/** A chapter address without scheme, host and port: what stays when a site moves to https or a new domain. */
+function pathAndQuery(url: string | null): string | null {
+  const match = url === null ? null : /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(url);
+  if (!match) return null;
+  return pageAddress(match[1] || '/');
+}
+
 /**
- * The new list with the book's known chapters in place of the new ones that have their name and address:
- * each known chapter is used once, and every chapter's index is its new position.
+ * The new list with the book's known chapters in place of the new ones that are the same chapter, so a
+ * known chapter keeps its id, its cached mark and its text. The same chapter has the same name and the
+ * same address; failing that, the same name and the same path and query at another scheme or host (the
+ * site moved), when the known one takes the new address. Each known chapter is used once, and every
+ * chapter's index is its new position. A list marked partial gives a list marked partial.
  */
 export function mergeKnownChapters(
   chapters: BookChapterBean[],
   known: BookChapterBean[] | null,
 ): BookChapterBean[] {
-  const key = (c: BookChapterBean) => `${c.chapterName ?? ''}\u0000${c.chapterUrl ?? ''}`;
-  const pool = new Map<string, BookChapterBean[]>();
-  for (const chapter of known ?? []) {
-    const same = pool.get(key(chapter));
-    if (same) same.push(chapter);
-    else pool.set(key(chapter), [chapter]);
+  const merged = mergeInto(chapters, known);
+  return isPartialChapterList(chapters) ? markPartialChapterList(merged) : merged;
+}
+
+function mergeInto(chapters: BookChapterBean[], known: BookChapterBean[] | null): BookChapterBean[] {
+  if (!known || known.length === 0) {
+    chapters.forEach((chapter, index) => (chapter.chapterIndex = index));
+    return [...chapters];
   }
-  return chapters.map((chapter, index) => {
-    const kept = pool.get(key(chapter))?.shift() ?? chapter;
-    kept.chapterIndex = index;
+  const exact = new Map<string, BookChapterBean[]>();
+  const moved = new Map<string, BookChapterBean[]>();
+  const add = (pool: Map<string, BookChapterBean[]>, key: string, chapter: BookChapterBean) => {
+    const same = pool.get(key);
+    if (same) same.push(chapter);
+    else pool.set(key, [chapter]);
+  };
+  const used = new Set<BookChapterBean>();
+  const take = (pool: Map<string, BookChapterBean[]>, key: string | null) => {
+    if (key === null) return undefined;
+    const same = pool.get(key);
+    while (same && same.length > 0) {
+      const chapter = same.shift()!;
+      if (!used.has(chapter)) return chapter;
+    }
+    return undefined;
+  };
+  const name = (c: BookChapterBean) => c.chapterName ?? '';
+  for (const chapter of known) {
+    add(exact, `${name(chapter)}\u0000${chapter.chapterUrl ?? ''}`, chapter);
+    const path = pathAndQuery(chapter.chapterUrl);
+    if (path !== null) add(moved, `${name(chapter)}\u0000${path}`, chapter);
+  }
+  // Exact matches first, so a moved match never takes a chapter that another entry has exactly.
+  const matched = chapters.map((chapter) => {
+    const kept = take(exact, `${name(chapter)}\u0000${chapter.chapterUrl ?? ''}`);
+    if (kept) used.add(kept);
     return kept;
+  });
+  return chapters.map((chapter, index) => {
+    let kept = matched[index];
+    if (!kept) {
+      const path = pathAndQuery(chapter.chapterUrl);
+      kept = take(moved, path === null ? null : `${name(chapter)}\u0000${path}`);
+      if (kept) {
+        used.add(kept);
+        kept.chapterUrl = chapter.chapterUrl;
+      }
+    }
+    const result = kept ?? chapter;
+    result.chapterIndex = index;
+    return result;
   });
 }

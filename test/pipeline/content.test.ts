@@ -144,6 +144,12 @@ describe('next pages that loop', () => {
         htmlAnswer(`<div id="chapter-content">${text}</div><a id="next-page" href="${next}">下一页</a>`);
       if (path === '/ab/1.html') return page('甲页正文。', '1_2.html');
       if (path === '/ab/1_2.html') return page('乙页正文。', '1.html');
+      // The last page's "next" is the page itself, with a fragment or an empty query.
+      if (path === '/frag/1.html') return page('丙页正文。', '1_2.html#top');
+      if (path === '/frag/1_2.html')
+        return page('丁页正文。', request.url.search ? '1_2.html#end' : '1_2.html?');
+      if (path === '/broken/1.html') return page(`${'戊'.repeat(1500)}。`, '1_2.html');
+      if (path === '/broken/1_2.html') return { status: 503, body: 'busy' };
       const n = Number(/\/endless\/(\d+)\.html/.exec(path)?.[1] ?? 0);
       return page(`第${n}页。`, `${n + 1}.html`);
     });
@@ -156,6 +162,26 @@ describe('next pages that loop', () => {
     expect(content.content).toBe(indented(['甲页正文。', '乙页正文。']));
     expect(lines).toContain(`正文下一页已读过，停止:${loop.origin}/ab/1.html`);
     expect(loop.requestsTo('/ab/1.html')).toHaveLength(1);
+  });
+
+  it('takes a next link that differs from a page read only by its fragment or an empty "?" for that page', async () => {
+    const repo = new SourceNetRepository(fixtureSource('songfeng', loop.origin));
+    const { content } = await read(repo, `${loop.origin}/frag/1.html`);
+    expect(content.content).toBe(indented(['丙页正文。', '丁页正文。']));
+    expect(loop.requestsTo('/frag/1_2.html')).toHaveLength(1);
+  });
+
+  it("logs a failing next page outside the caller's log, and the first page's value whole", async () => {
+    const repo = new SourceNetRepository(fixtureSource('songfeng', loop.origin));
+    const lines: string[] = [];
+    await expect(
+      repo.queryBookContent(chapter(`${loop.origin}/broken/1.html`), (line) => lines.push(line)),
+    ).rejects.toBe(CONTENT_NETWORK_ERROR);
+    // The next page was fetched without the caller's logger: its failure is a developer note.
+    expect(lines.some((line) => /503/.test(line))).toBe(false);
+    expect(logs.developer.some((entry) => /503/.test(entry.message))).toBe(true);
+    // The page's value is logged as it is, not cut to its first 1000 characters.
+    expect(lines.some((line) => line.includes('戊'.repeat(1500)))).toBe(true);
   });
 
   it(`stops after ${CONTENT_PAGE_LIMIT} pages`, async () => {

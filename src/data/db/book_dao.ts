@@ -202,6 +202,12 @@ export class BookDao {
     );
   }
 
+  /** The ids of the book's stored chapters, in no particular order. */
+  async findBookChapterIds(bookId: string): Promise<string[]> {
+    const rows = await this.db.query('SELECT id FROM BookChapterBean where bookId = ?1', [bookId]);
+    return rows.map((row) => text(row, 'id'));
+  }
+
   findChapterContentById(chapterId: string): Promise<ChapterContent | null> {
     return queryOne(this.db, 'SELECT * FROM ChapterContent where chapter_id = ?1', [chapterId], toContent);
   }
@@ -289,8 +295,7 @@ export class BookDao {
    */
   async replaceBookChapters(bookId: string, chapters: readonly BookChapterBean[]): Promise<void> {
     const kept = new Set(chapters.map((c) => c.id));
-    const stored = await this.db.query('SELECT id FROM BookChapterBean where bookId = ?1', [bookId]);
-    const leaving = stored.map((row) => text(row, 'id')).filter((id) => !kept.has(id));
+    const leaving = (await this.findBookChapterIds(bookId)).filter((id) => !kept.has(id));
     await this.db.batch([
       ...leaving.map((id): SqlStatement => ({ sql: DELETE_CHAPTER_CONTENT, params: [id] })),
       { sql: DELETE_BOOK_CHAPTERS, params: [bookId] },

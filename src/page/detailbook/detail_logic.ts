@@ -11,7 +11,7 @@
  */
 import { v1 as uuidV1 } from 'uuid';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { BookChapterBean } from '../../bean/book_chapter_bean';
+import { markPartialChapterList, type BookChapterBean } from '../../bean/book_chapter_bean';
 import type { BookDetailBean } from '../../bean/book_detail_bean';
 import type { BookItemBean } from '../../bean/book_item_bean';
 import type { SourceEntity, SourceRuleBookInfo, SourceRuleToc } from '../../bean/entity/source_entity';
@@ -251,7 +251,8 @@ export class DetailLogic {
           gathered.push(...page);
           runInAction(() => {
             this.detail = (this.detail ?? detail).copyWith({
-              chapters: [...gathered],
+              // Shown as it grows; a list still being read is never stored over the stored one.
+              chapters: markPartialChapterList([...gathered]),
               totalChapterCount: gathered.length,
             });
           });
