@@ -6,6 +6,7 @@
 import { AttrBean } from '../src/data/rule/attr_bean';
 import { parseHtmlDocument } from '../src/data/rule/html_dom';
 import { _parseDynamicList, _parseRule, parseBody } from '../src/data/rule/rule_chain';
+import { ArrayRuleDealer } from '../src/data/rule/rule_dealer/array_rule_dealer';
 import type { BenchCase } from './harness';
 
 const CHAPTERS = 2000;
@@ -67,4 +68,25 @@ export const cases: BenchCase[] = [
     run: () => chapters(json, 'data.list', 'chapterName', 'chapterId'),
     baseline: () => parseBody(json),
   },
+  ...(['li:nth-child(', 'li[:'] as const).map((opening): BenchCase => ({
+    // A digit run that no bracket closes: twice the run should take about twice the time, not four times.
+    name: `index form "${opening}" + 40,000 digits and no closing bracket (vs 20,000 digits)`,
+    runs: 9,
+    targetRatio: 2.5,
+    run: () => indexForms(opening, 40_000),
+    baseline: () => indexForms(opening, 20_000),
+  })),
 ];
+
+let fresh = 0;
+
+/**
+ * Reads the index forms of a step whose digits no bracket closes (as a broken source might write it). Each
+ * run's rule is new, so the engine's cache of read steps does not answer it.
+ */
+function indexForms(opening: string, digits: number): number {
+  const rule = `${opening}${'7'.repeat(digits)}x${fresh++}`;
+  const page = parseBody('<ul><li>1</li></ul>');
+  ArrayRuleDealer.dealNthRule(rule);
+  return _parseRule(page, `${rule}@text`)?.length ?? 0;
+}

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type HtmlElement } from '../html_dom.ts';
 import { _parseDynamicList, _parseRule } from '../rule_chain.ts';
-import { ArrayRuleDealer } from './array_rule_dealer.ts';
+import { ArrayRuleDealer, findSlice } from './array_rule_dealer.ts';
 import { listAnswer, page } from '../../../../test/fixtures/rule/rule_pages.ts';
 
 describe('ArrayRuleDealer.dealPointRule', () => {
@@ -93,10 +94,8 @@ describe('index forms on a selected list', () => {
   it.each<[string, string, string]>([
     ['li[12:]@text', '', 'a start past the end of a short list'],
     ['p[:]@text', '', 'an empty list'],
-    ['li[2:2]@text', '2', 'start equal to end is that one position'],
-    ['li[-1:]@text', '5', 'the last value'],
-    ['li[0:3:-1]@text', '', 'a step away from the end'],
-    ['li[::0]@text', '', 'a step of 0'],
+    ['li[2:2:-1]@text', '2', 'a descending walk from its end is that one position'],
+    ['li[::0]@text', '', 'a step of 0, which would never move'],
   ])('%j gives %j without an error (%s)', (rule, expected) => {
     expect(positions(rule)).toBe(expected);
   });
@@ -104,6 +103,22 @@ describe('index forms on a selected list', () => {
   it('gives an empty chapter list for a slice on a short list', () => {
     expect(_parseDynamicList(list, 'li[12:]')).toEqual([]);
     expect(_parseDynamicList(list, 'li[2:]')).toHaveLength(4);
+  });
+
+  it.each([
+    ['li[2:2]@text', 'a positive step from its end'],
+    ['li[-1:]@text', 'a positive step from the last value, which is its end'],
+    ['li[4:1]@text', 'a positive step with start after end'],
+    ['li[0:3:-1]@text', 'a negative step with start before end'],
+  ])('%j walks away from its end: an error of the evaluation (%s)', (rule) => {
+    expect(positions(rule)).toBeNull();
+    // A position outside the list: the error, then its trace.
+    expect(lines).toEqual([
+      expect.stringMatching(/^├获取出错:RangeError: the slice \[[^\]]*\] walks away/),
+      expect.stringMatching(/^├获取出错:RangeError: [^\n]*\n\s+at /),
+    ]);
+    lines.length = 0;
+    expect(() => _parseDynamicList(list, rule.replace('@text', ''))).toThrow(RangeError);
   });
 
   it('prints an unreadable position list and goes on with all values, a removal applied', () => {
@@ -148,5 +163,62 @@ describe('index forms in JSON mode', () => {
     const lines: string[] = [];
     expect(_parseRule(listAnswer(), 'data.list[0:1]', null, (line) => lines.push(line))).toBeNull();
     expect(lines).toEqual([expect.stringMatching(/^├获取出错:TypeError/)]);
+  });
+});
+
+describe('reading the slice and nth forms in one pass', () => {
+  // The patterns the forms are defined by; the one-pass readers must find exactly what they find.
+  const SLICE = /\[(-?\d+)?:(-?\d+)?:?(-?\d+)?\]/;
+  const NTH = /:nth(-child|-of-type)?\((\d+)?n?(\+|-)?(\d+)?\)/;
+  const pieces = [
+    '[',
+    ']',
+    ':',
+    '-',
+    '+',
+    'n',
+    '(',
+    ')',
+    '1',
+    '23',
+    ':nth',
+    ':nth-child',
+    '-of-type',
+    'li',
+    ' ',
+  ];
+  const rules = fc.array(fc.constantFrom(...pieces), { maxLength: 14 }).map((parts) => parts.join(''));
+
+  it('finds the slice the pattern finds, with the same numbers', () => {
+    fc.assert(
+      fc.property(rules, (rule) => {
+        const match = SLICE.exec(rule);
+        const found = findSlice(rule);
+        expect(found && { index: found.index, text: found.text, numbers: found.numbers }).toEqual(
+          match && { index: match.index, text: match[0], numbers: [match[1], match[2], match[3]] },
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('rewrites the nth form the pattern finds, the way the pattern reads it', () => {
+    const byPattern = (rule: string): string => {
+      const match = NTH.exec(rule);
+      if (match === null) return rule;
+      const a = match[2] === undefined ? 1 : Number(match[2]);
+      const b = match[4] === undefined ? 0 : Number(match[4]);
+      const form = /\(-?\d+\)/.test(match[0])
+        ? `[${Math.max(0, a - 1)}]`
+        : `[${match[3] === '+' ? b : 0}:${match[3] === '-' ? -1 - b : -1}:${a}]`;
+      return rule.slice(0, match.index) + form + rule.slice(match.index + match[0].length);
+    };
+    fc.assert(
+      fc.property(rules, (rule) => {
+        if (/\((odd|even)\)/.test(rule)) return;
+        expect(ArrayRuleDealer.dealNthRule(rule)).toBe(byPattern(rule));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
