@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_TEXTS_ZH_CN, TELLING_ROWS } from './fixed_texts.fixture';
+import { FIXED_TEXTS } from './fixed_texts.fixture';
 import { MESSAGE_KEYS } from './keys';
 import { _deferredLibraries, TABLE_NAMES } from './messages_all_locales';
 
@@ -26,21 +26,12 @@ describe('the message tables', () => {
     }
   });
 
-  it.each(TABLE_NAMES)('%s holds the telling rows character for character', (name) => {
+  it.each(TABLE_NAMES)('%s holds every text that is fixed for it, character for character', (name) => {
     const table = tables.find(([n]) => n === name)![1];
-    const expected = Object.fromEntries(Object.entries(TELLING_ROWS).map(([key, row]) => [key, row[name]]));
-    const actual = Object.fromEntries(
-      Object.keys(TELLING_ROWS).map((key) => [key, table.lookupMessage(key)]),
-    );
+    const fixed = Object.entries(FIXED_TEXTS).filter(([, row]) => row[name] !== undefined);
+    const expected = Object.fromEntries(fixed.map(([key, row]) => [key, row[name]]));
+    const actual = Object.fromEntries(fixed.map(([key]) => [key, table.lookupMessage(key)]));
     expect(actual).toEqual(expected);
-  });
-
-  it('shows the Simplified Chinese texts that the screens fix', () => {
-    const zhCN = tables.find(([n]) => n === 'zh_CN')![1];
-    const actual = Object.fromEntries(
-      Object.keys(SCREEN_TEXTS_ZH_CN).map((key) => [key, zhCN.lookupMessage(key)]),
-    );
-    expect(actual).toEqual(SCREEN_TEXTS_ZH_CN);
   });
 
   it('gives one "{}" to exactly the messages that their readers fill', () => {
