@@ -22,6 +22,35 @@ async function openPaused(page: Page, scene = 'views') {
   return problems;
 }
 
+/**
+ * How sharp a screenshot is: the summed luminance differences between neighbouring pixels, computed in
+ * the page from the PNG (a blur lowers it far more than a dim does).
+ */
+async function edgeEnergy(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const lum = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return 0.2126 * px[i] + 0.7152 * px[i + 1] + 0.0722 * px[i + 2];
+    };
+    let energy = 0;
+    for (let y = 0; y < height - 1; y++) {
+      for (let x = 0; x < width - 1; x++) {
+        energy += Math.abs(lum(x, y) - lum(x + 1, y)) + Math.abs(lum(x, y) - lum(x, y + 1));
+      }
+    }
+    return energy;
+  }, png.toString('base64'));
+}
+
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 const events = (page: Page) => page.evaluate(() => window.galleryHarness.events);
 
@@ -367,6 +396,21 @@ test.describe('context menu', () => {
     else expect(sheetBox.y - (view.y + view.height)).toBeCloseTo(20, 0);
     expect(location?.startsWith('left')).toBe(true);
     expect(problems).toEqual([]);
+  });
+
+  test('blurs the page behind the open menu, not only dims it', async ({ page }) => {
+    await openPaused(page);
+    await page.locator('[data-menu-item="1"]').scrollIntoViewIfNeeded();
+    // A strip of the page with text and edges, away from the pressed tile and its sheet.
+    const clip = { x: 0, y: 0, width: page.viewportSize()!.width, height: 90 };
+    const before = await edgeEnergy(page, await page.screenshot({ clip }));
+    await pressTile(page, 1, 450);
+    await page.clock.runFor(400);
+    await expect(page.locator('[data-ctx-route]')).toHaveAttribute('data-ctx-route', 'open');
+    const after = await edgeEnergy(page, await page.screenshot({ clip }));
+    // The dim alone keeps 60 % of the contrast of every edge; a 5 px blur smooths most edges away.
+    expect(before).toBeGreaterThan(0);
+    expect(after / before).toBeLessThan(0.3);
   });
 
   test('an action runs without closing; a tap outside and the back key close it', async ({ page }) => {
