@@ -165,7 +165,8 @@ describe('the policy text', () => {
       text: '免责声明：本应用不提供任何内容，所有内容来自书源网站。',
     },
     { why: 'a failure with a message', answer: jsonAnswer(503, { message: '维护中' }), text: '维护中' },
-    { why: 'a failure without one', answer: { status: 500 }, text: '' },
+    // Not an empty page: the failure's own text, its status.
+    { why: 'a failure without one', answer: { status: 500 }, text: 'the server answered with status 500' },
     { why: 'no text for the document', answer: jsonAnswer(200, {}), text: '' },
   ])('$why shows "$text"', async ({ answer, text }) => {
     if (answer) server.inject('GET', '/config/APP_PRIVATE_DISCLAIMER', answer);
