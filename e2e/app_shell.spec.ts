@@ -36,8 +36,8 @@ test('the served page shows the app name and relays a site request byte for byte
   });
   await page.goto(appUrl());
   await expect(page).toHaveTitle('栩墨阅读');
-  // The root view starts at the splash route (its placeholder until the splash screen is built).
-  await expect(page.getByRole('heading', { name: '/splash' })).toBeVisible();
+  // The root view starts at the splash route, which hands over to the home screen.
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
 
   await page.screenshot({ path: testInfo.outputPath('app-shell.png') });
 

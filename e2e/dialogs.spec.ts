@@ -11,7 +11,7 @@ async function open(page: Page) {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
   await page.goto(harnessUrl('navigation'));
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
   await page.clock.pauseAt(new Date('2026-01-01T08:01:00Z'));
   await page.evaluate(() => window.appHarness.resetClock());
   return problems;
@@ -114,7 +114,7 @@ test('the loading overlay takes the back key and the first tap; each closer clos
   await page.goBack();
   await page.clock.runFor(300);
   await expect(overlays).toHaveText(['正在获取']);
-  expect(await page.evaluate(() => window.appHarness.stack())).toEqual(['/splash', '/about']);
+  expect(await page.evaluate(() => window.appHarness.stack())).toEqual(['/home', '/about']);
 
   await overlays.click();
   await page.clock.runFor(300);
@@ -179,7 +179,7 @@ test('the log dialog links only http and https addresses and opens them outside 
   expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
     'http://a.example/book?id=1,',
   ]);
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toHaveCount(0);
 });

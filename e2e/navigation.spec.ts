@@ -10,28 +10,26 @@ async function open(page: Page) {
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(harnessUrl('navigation'));
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  // The first route hands over to the home screen at once.
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
   return problems;
 }
 
 const source = { name: '松风书阁', bookSourceName: '松风书阁' };
 const item = { name: '幽邃之棠' };
-// Every named route with the arguments its screens pass.
+// Every named route whose screen is not built yet, with the arguments its screens pass.
 const ROUTES: [string, Record<string, unknown>][] = [
   ['/source', {}],
-  ['/splash', {}],
   ['/explore', { source_bean: source }],
   ['/detailsms', { item_bean: item, source_bean: source }],
   ['/detailbook', { item_bean: [item, item], source_bean: source }],
   ['/bookcontent', { book_detail: item, source_bean: source }],
-  ['/home', {}],
   ['/search', { source_list: [source] }],
   ['/searchResult', { seach_key: '幽邃', source_list: [source] }],
   ['/about', {}],
   ['/changelog', {}],
   ['/policyDisplay', { title: '用户协议', appConfig: null }],
   ['videoPlayer', { book_detail: item, source_bean: source }],
-  ['/readHistory', {}],
   ['/deviceInfo', {}],
 ];
 
@@ -66,8 +64,9 @@ test('every route opens its placeholder with its arguments, without a console er
   }
   // The two framed pages carry their titles in the current locale.
   await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
+  await page.evaluate(() => window.appHarness.push('/readHistory'));
   await expect(page.locator('[data-route="/readHistory"] h1').first()).toHaveText('阅读历史');
-  expect(await stack(page)).toHaveLength(ROUTES.length + 1);
+  expect(await stack(page)).toHaveLength(ROUTES.length + 2);
   expect(problems).toEqual([]);
 });
 
@@ -88,13 +87,13 @@ test('a covered list keeps its scroll offset after a push and a pop, also across
 
   await page.evaluate(() => window.appHarness.rerender());
   await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible();
-  expect(await stack(page)).toEqual(['/splash', 'page', '/about']);
+  expect(await stack(page)).toEqual(['/home', 'page', '/about']);
 
   await page.goBack();
   await expect(page.locator('[data-route="/about"] [data-page="about"]')).toHaveCount(0);
   await expect(list).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(1500);
-  expect(await stack(page)).toEqual(['/splash', 'page']);
+  expect(await stack(page)).toEqual(['/home', 'page']);
   expect(problems).toEqual([]);
 });
 
@@ -110,10 +109,10 @@ test('the browser back closes the top dialog before its page, and the page after
 
   await page.goBack();
   await expect(alert).toHaveCount(0);
-  expect(await stack(page)).toEqual(['/splash', '/about']);
+  expect(await stack(page)).toEqual(['/home', '/about']);
   await page.goBack();
   await expect(page.locator('[data-route="/about"] [data-page="about"]')).toHaveCount(0);
-  expect(await stack(page)).toEqual(['/splash']);
+  expect(await stack(page)).toEqual(['/home']);
   const events = await page.evaluate(() => window.appHarness.events);
   expect(events.map((e) => e.replace(/ at \d+$/, ''))).toEqual(['alert done null', '/about done null']);
 });

@@ -39,7 +39,8 @@ const stored = (page: Page, key: string) =>
     return typeof value === 'string' && /^[[{]/.test(value) ? (JSON.parse(value) as unknown) : value;
   }, PREFIX + key);
 
-const splash = (page: Page) => page.getByRole('heading', { name: '/splash' });
+// The first route, the splash route, hands over to the home screen.
+const home = (page: Page) => page.locator('[data-route="/home"] [data-home-page]');
 
 test('starts in order to its first route and loads from the server it was pointed at', async ({ page }) => {
   const errors: string[] = [];
@@ -47,7 +48,7 @@ test('starts in order to its first route and loads from the server it was pointe
   await storedBeforeStart(page, { baseUrl: server.baseUrl });
   await page.goto(appUrl());
 
-  await expect(splash(page)).toBeVisible();
+  await expect(home(page)).toBeVisible();
   // The root view starts only after the version is stored.
   expect(await stored(page, 'lastVersion')).toBe(version);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
@@ -65,7 +66,7 @@ test('a stored dark mode gives the dark theme right after start', async ({ page 
   await storedBeforeStart(page, { sp_dark_mode: true });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto(appUrl());
-  await expect(splash(page)).toBeVisible();
+  await expect(home(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   // The dark page background.
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(67, 68, 68)');
@@ -74,7 +75,7 @@ test('a stored dark mode gives the dark theme right after start', async ({ page 
 test('without a stored mode the theme follows the system', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(appUrl());
-  await expect(splash(page)).toBeVisible();
+  await expect(home(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
@@ -91,7 +92,7 @@ for (const [locale, title, lang] of [
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await page.goto(appUrl());
-    await expect(splash(page)).toBeVisible();
+    await expect(home(page)).toBeVisible();
     await expect(page).toHaveTitle(title);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     await context.close();
@@ -105,7 +106,7 @@ test('starts and shows its first screen with the application server down', async
   page.on('pageerror', (error) => errors.push(error.message));
   await storedBeforeStart(page, { baseUrl: `${gone.origin}/`, sp_dark_mode: false });
   await page.goto(appUrl());
-  await expect(splash(page)).toBeVisible();
+  await expect(home(page)).toBeVisible();
   expect(await stored(page, 'lastVersion')).toBe(version);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   expect(errors).toEqual([]);

@@ -13,6 +13,8 @@ import { EditThemedDialog } from '../../src/widget/edit_dialog';
 import { DeleteDialog } from '../../src/widget/theme_dialog';
 import { SourceEntity } from '../../src/bean/entity/source_entity';
 import { ARG_SOURCE_BEAN } from '../../src/config/route_name';
+import { installSqlOpener } from '../../src/platform/sql/sql_driver';
+import { webSqlOpener } from '../../src/platform/sql/web';
 
 /** What the app did, for the tests to read: settled results, callback calls. */
 const events: string[] = [];
@@ -36,6 +38,9 @@ function ListPage() {
     createElement('ul', { style: { margin: 0 } }, rows),
   );
 }
+
+// The home screen the app starts on reads the shelf from the browser's database.
+installSqlOpener(webSqlOpener);
 
 const root = createRoot(document.getElementById('root')!);
 function render() {

@@ -16,6 +16,9 @@ import { ChangeLogPage } from '../page/mine/changelog/change_log_page';
 import { PolicyDisplayPage } from '../page/mine/policy_display/policy_display_page';
 import { SearchPage } from '../page/search/search_page';
 import { SearchResultPage } from '../page/search/search_result/search_result_page';
+import { HomePage } from '../page/home/home_page';
+import { ReadHistoryPage } from '../page/shelf/readhistory/read_history_page';
+import { SplashPage } from '../page/splash/splash_page';
 import { ExploreBinding, SourceBinding } from './bindings';
 import { ForgotPasswordPage } from '../page/login/forgot_password_page';
 import { LoginPage } from '../page/login/login_page';
@@ -61,12 +64,12 @@ export class RouteConfig {
   static get getPages(): readonly RouteEntryDefinition[] {
     pages ??= Object.freeze([
       buildPage(RouteName.source.route, placeholder, { binding: SourceBinding }),
-      buildPage(RouteName.splash.route, placeholder),
+      buildPage(RouteName.splash.route, () => <SplashPage />),
       buildPage(RouteName.explore.route, placeholder, { binding: ExploreBinding }),
       buildPage(RouteName.detailsms.route, () => <DetailSmsPage />, { binding: DetailBinding }),
       buildPage(RouteName.detailbook.route, () => <DetailBookPage />, { binding: DetailBinding }),
       buildPage(RouteName.bookcontent.route, placeholder, { binding: ContentBinding }),
-      buildPage(RouteName.home.route, placeholder, { transition: 'fadeIn' }),
+      buildPage(RouteName.home.route, () => <HomePage />, { transition: 'fadeIn' }),
       buildPage(RouteName.search.route, () => <SearchPage />),
       buildPage(RouteName.searchResult.route, () => <SearchResultPage />),
       buildPage(RouteName.login.route, () => <LoginPage />),
@@ -78,7 +81,7 @@ export class RouteConfig {
       buildPage(RouteName.infoEdit.route, () => <MineInfoPage />),
       buildPage(RouteName.videoPlayer.route, placeholder, { binding: ContentBinding }),
       buildPage(RouteName.readHistory.route, () => (
-        <TitlePage title={AppStrings.get().readHistory} body={<PlaceholderPage />} />
+        <TitlePage title={AppStrings.get().readHistory} body={<ReadHistoryPage />} />
       )),
       buildPage(RouteName.deviceInfo.route, () => (
         <TitlePage title={AppStrings.get().deviceInfo} body={<DeviceInfoPage />} />

@@ -131,7 +131,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   qqChannel: 'QQ频道',
   readFirstChapter: '阅读第一章',
   readHistory: '阅读历史',
-  reader: '阅读器',
+  reader: '阅读',
   readingPreferences: '阅读偏好',
   redownloadChapterText: '重新下载本章',
   retrievePasswordText: '找回密码',

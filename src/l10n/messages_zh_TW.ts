@@ -131,7 +131,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   qqChannel: 'QQ頻道',
   readFirstChapter: '閱讀第一章',
   readHistory: '閱讀歷史',
-  reader: '閱讀器',
+  reader: '閱讀',
   readingPreferences: '閱讀偏好',
   redownloadChapterText: '重新下載本章',
   retrievePasswordText: '找回密碼',

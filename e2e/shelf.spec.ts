@@ -1,0 +1,348 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture_server';
+import { appUrl, harnessUrl } from './app_url';
+import type { SeedBook, ShelfSeed } from './harness/shelf';
+
+// The web build keeps its preferences in localStorage, each value as its JSON text under this prefix.
+const PREFIX = 'quillmoth.';
+
+/** Starts the app over a seeded database; collects console errors and page errors. */
+async function openApp(
+  page: Page,
+  seed: ShelfSeed = {},
+  prefs: Record<string, string | number | boolean> = {},
+): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.addInitScript(
+    ({ data, prefix, entries }) => {
+      window.shelfSeed = data;
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { data: seed, prefix: PREFIX, entries: Object.entries(prefs) },
+  );
+  await page.goto(harnessUrl('shelf'));
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
+  return problems;
+}
+
+const shelfPage = (page: Page, type: number) => page.locator(`[data-shelf-type="${type}"]`);
+const tiles = (page: Page, type: number) => shelfPage(page, type).locator('[data-book-tile]');
+const navItem = (page: Page, label: string) => page.locator('[data-home-nav] button', { hasText: label });
+
+let made = 0;
+function book(fields: Record<string, unknown>, chapters = 0): SeedBook {
+  made++;
+  return {
+    book: {
+      id: `book-${made}`,
+      name: `书${made}`,
+      sourceUrl: 'songfeng-shuge',
+      bookType: 0,
+      shelfTag: '',
+      updateAt: 1_700_000_000_000 + made,
+      sort: made,
+      ...fields,
+    },
+    chapters: Array.from({ length: chapters }, (_, i) => `第${i + 1}章`),
+  };
+}
+
+/** A novel source of the fixture site at `origin`. */
+function novelSource(origin: string, id = 'songfeng-shuge', name = '松风书阁', type = 0) {
+  return {
+    bookSourceName: name,
+    bookSourceId: id,
+    bookSourceType: type,
+    bookSourceUrl: origin,
+    enabledExplore: true,
+    exploreUrl: '仙侠::/m/sort/xianxia_{{page}}.html',
+    ruleToc: { chapterList: 'dl.chapter-list dd a', chapterName: '@text', chapterUrl: '@href' },
+    ruleContent: { content: 'div#chapter-content@html' },
+  };
+}
+
+const tocPage = (names: string[]) =>
+  `<html><body><dl class="chapter-list">${names
+    .map((name, i) => `<dd><a href="/c/${i + 1}.html">${name}</a></dd>`)
+    .join('')}</dl></body></html>`;
+
+let site: FixtureServer;
+test.beforeAll(async () => {
+  site = await startFixtureServer({
+    '/book/7/list.html': {
+      delayMs: 400,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: tocPage(['第一章 初见', '第二章 远行', '第三章 归来']),
+    },
+    '/book/8/list.html': { status: 500, body: 'down for maintenance' },
+  });
+});
+test.afterAll(async () => {
+  await site.stop();
+});
+
+test('a fresh start goes through the splash route to home; an empty shelf shows only its add tile', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.goto(appUrl());
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  await expect(page.locator('[data-home-nav] button')).toHaveText(['阅读', '发现', '我的']);
+  await expect(navItem(page, '阅读')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-shelf-tab]')).toHaveText(['小说', '漫画', '视频']);
+  await expect(page.locator('[data-search-item]')).toHaveText('搜索想看的内容');
+
+  // The grid is the first mode: at 360 px it has (360 + 8) ÷ 118 = 3 columns.
+  const novels = shelfPage(page, 0);
+  await expect(novels.locator('[data-shelf-list]')).toHaveAttribute('data-mode', 'grid');
+  await expect(novels.locator('[data-responsive-grid]')).toHaveAttribute('data-columns', '3');
+  await expect(tiles(page, 0)).toHaveCount(1);
+  await expect(tiles(page, 0)).toHaveAttribute('data-book-tile', 'add');
+  await expect(tiles(page, 0)).toContainText('点击添加');
+  // The video list's add tile is video-shaped.
+  await expect(shelfPage(page, 3).locator('[data-grid-tile]')).toHaveAttribute('data-grid-tile', 'video');
+
+  await page.locator('[data-display-mode]').click();
+  await expect(novels.locator('[data-shelf-list]')).toHaveAttribute('data-mode', 'list');
+  await expect(tiles(page, 0)).toHaveCount(1);
+  await expect(novels.locator('[data-shelf-row]')).toHaveText('点击添加');
+  // The choice outlives a restart.
+  await page.reload();
+  await expect(shelfPage(page, 0).locator('[data-shelf-list]')).toHaveAttribute('data-mode', 'list');
+
+  // An empty history says so on two lines.
+  await navItem(page, '发现').click();
+  await expect(page.locator('[data-tab-placeholder="SourcePage"]')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('switching home tabs and shelf tabs keeps each one where it was scrolled', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const problems = await openApp(page, {
+    books: [
+      ...Array.from({ length: 40 }, () => book({ bookType: 0 })),
+      ...Array.from({ length: 30 }, () => book({ bookType: 2 })),
+    ],
+  });
+  const novelGrid = shelfPage(page, 0).locator('[data-responsive-grid]');
+  await expect(tiles(page, 0).first()).toBeVisible();
+  await novelGrid.evaluate((element) => element.scrollTo(0, 900));
+
+  await navItem(page, '我的').click();
+  await expect(page.locator('[data-tab-placeholder="MinePage"]')).toBeVisible();
+  await expect(novelGrid).toBeHidden();
+  await navItem(page, '阅读').click();
+  await expect(novelGrid).toBeVisible();
+  expect(await novelGrid.evaluate((element) => element.scrollTop)).toBe(900);
+
+  await page.locator('[data-shelf-tab="2"]').click();
+  await expect(page.locator('[data-shelf-tab="2"]')).toHaveAttribute('aria-selected', 'true');
+  await expect(tiles(page, 2).first()).toBeInViewport();
+  await page.locator('[data-shelf-tab="0"]').click();
+  await expect(novelGrid).toBeInViewport({ ratio: 1 });
+  expect(await novelGrid.evaluate((element) => element.scrollTop)).toBe(900);
+  expect(problems).toEqual([]);
+});
+
+test.describe('a seeded shelf', () => {
+  const reading = book({ id: 'reading', name: '松间问道', readChapterIndex: 4, totalChapterCount: 10 }, 10);
+  const video = book(
+    { id: 'video', name: '山海行', bookType: 3, shelfTag: null, readChapterIndex: 4, totalChapterCount: 10 },
+    10,
+  );
+  const historyOnly = book(
+    { id: 'history', name: '两京旧事', bookType: 2, shelfTag: null, readChapterIndex: 1 },
+    3,
+  );
+
+  test('shows the progress texts of a book and of a video', async ({ page }) => {
+    const problems = await openApp(page, { books: [reading, video] }, { shelfDisplayMode: 0 });
+    const row = shelfPage(page, 0).locator('[data-book-tile="reading"]');
+    await expect(row.locator('[data-book-name]')).toHaveText('松间问道');
+    await expect(row.locator('[data-unread]')).toHaveText('(未读5章)');
+    await expect(row.locator('[data-progress]')).toHaveText('5/10');
+    await page.locator('[data-display-mode]').click();
+    await page.locator('[data-shelf-tab="3"]').click();
+    await expect(shelfPage(page, 3).locator('[data-book-tile="video"] [data-episode]')).toHaveText('5/10集');
+    expect(problems).toEqual([]);
+  });
+
+  test('a long press offers 删除; confirming removes the book and closes the dialog and the menu', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+    const problems = await openApp(page, { books: [reading, book({ id: 'other', name: '另一本' })] });
+    const tile = shelfPage(page, 0).locator('[data-book-tile="reading"]');
+    await expect(tile).toBeVisible();
+    await page.clock.pauseAt(new Date('2026-01-01T08:01:00Z'));
+    const at = (await tile.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(450);
+    await page.mouse.up();
+    await page.clock.runFor(400);
+    const menu = page.locator('[data-ctx-route]');
+    await expect(menu).toHaveAttribute('data-ctx-route', 'open');
+    await expect(page.getByRole('menuitem')).toHaveText(['删除']);
+
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('确定删除该书？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    // Off the list at once; the menu closes once the store has deleted it.
+    await expect(tile).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.shelfHarness.read('reading'))).toBeNull();
+    await page.clock.runFor(500);
+    await expect(dialog).toHaveCount(0);
+    await expect(menu).toHaveCount(0);
+    await expect(tiles(page, 0)).toHaveCount(2);
+    expect(await page.evaluate(() => window.shelfHarness.stack())).toEqual(['/home']);
+    expect(problems).toEqual([]);
+  });
+
+  test('the history adds a book to its shelf, keeping its chapters and texts', async ({ page }, testInfo) => {
+    const problems = await openApp(page, { books: [reading, historyOnly] }, { shelfDisplayMode: 0 });
+    await page.evaluate(() => window.shelfHarness.push('/readHistory'));
+    const history = page.locator('[data-route="/readHistory"]');
+    await expect(history.locator('h1')).toHaveText('阅读历史');
+    const row = history.locator('[data-book-tile="history"]');
+    const button = row.locator('[data-add-to-shelf]');
+    await expect(button).toHaveText('加入书架');
+    await expect(history.locator('[data-book-tile="reading"] [data-add-to-shelf]')).toHaveText('已加书架');
+    await page.screenshot({ path: testInfo.outputPath('history-light-1280.png') });
+    await button.click();
+    await expect(button).toHaveText('已加书架');
+    await expect(button).toHaveAttribute('data-add-to-shelf', 'added');
+
+    await page.goBack();
+    await expect(history).toHaveCount(0);
+    await page.locator('[data-shelf-tab="2"]').click();
+    await expect(shelfPage(page, 2).locator('[data-book-tile="history"]')).toContainText('两京旧事');
+    const stored = await page.evaluate(() => window.shelfHarness.read('history'));
+    expect(stored?.book.shelfTag).toBe('');
+    expect(stored?.chapters).toEqual(['第1章', '第2章', '第3章']);
+    expect(stored?.firstText).toBe('第1章的正文');
+    expect(problems).toEqual([]);
+  });
+
+  test('an empty history says so', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.shelfHarness.push('/readHistory'));
+    await expect(page.locator('[data-history-empty]')).toHaveText('当前还没有阅读历史\n请去发现页搜书');
+  });
+});
+
+test.describe('opening a shelf book', () => {
+  test('whose source was deleted asks to search again, and confirming opens the results for its name', async ({
+    page,
+  }) => {
+    const problems = await openApp(page, {
+      sources: [
+        novelSource(site.origin, 'other-novels', '青衫书屋'),
+        novelSource(site.origin, 'some-comics', '漫游画坊', 2),
+      ],
+      books: [book({ id: 'orphan', name: '无源之书', sourceUrl: 'https://gone.example' })],
+    });
+    await shelfPage(page, 0).locator('[data-book-tile="orphan"]').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('找不到该书源了:https://gone.example，是否重新搜索?');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-placeholder="/searchResult"]')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => window.shelfHarness.topArguments())).toEqual({
+      seach_key: '无源之书',
+      source_list: ['青衫书屋'],
+    });
+    expect(problems).toEqual([]);
+  });
+
+  test('without stored chapters fetches its table of contents under the overlay, then opens the reader', async ({
+    page,
+  }) => {
+    const problems = await openApp(page, {
+      sources: [novelSource(site.origin)],
+      books: [book({ id: 'fresh', name: '初见', tocUrl: `${site.origin}/book/7/list.html` })],
+    });
+    await shelfPage(page, 0).locator('[data-book-tile="fresh"]').click();
+    await expect(page.getByText('正在获取')).toBeVisible();
+    await expect(page.locator('[data-placeholder="/bookcontent"]')).toBeVisible();
+    const args = await page.evaluate(() => window.shelfHarness.topArguments());
+    expect(args.source_bean).toBe('松风书阁');
+    expect((args.book_detail as { totalChapterCount: number }).totalChapterCount).toBe(3);
+    expect((await page.evaluate(() => window.shelfHarness.read('fresh')))?.chapters).toEqual([
+      '第一章 初见',
+      '第二章 远行',
+      '第三章 归来',
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  test('whose table of contents fails to load tells why and opens nothing', async ({ page }) => {
+    await openApp(page, {
+      sources: [novelSource(site.origin)],
+      books: [book({ id: 'broken', name: '断更', tocUrl: `${site.origin}/book/8/list.html` })],
+    });
+    await shelfPage(page, 0).locator('[data-book-tile="broken"]').click();
+    await expect(page.locator('[data-toast]')).toContainText('500');
+    await expect(page.getByText('正在获取')).toHaveCount(0);
+    expect(await page.evaluate(() => window.shelfHarness.stack())).toEqual(['/home']);
+  });
+
+  test('the add tile opens the explore page of the first source of its type, or says there is none', async ({
+    page,
+  }) => {
+    await openApp(page, { sources: [novelSource(site.origin)] });
+    await page.locator('[data-shelf-tab="2"]').click();
+    await tiles(page, 2).click();
+    await expect(page.locator('[data-toast]')).toHaveText('没有找到对应书源，请去发现页更新书源');
+    await page.locator('[data-shelf-tab="0"]').click();
+    await tiles(page, 0).click();
+    await expect(page.locator('[data-placeholder="/explore"]')).toBeVisible();
+    expect((await page.evaluate(() => window.shelfHarness.topArguments())).source_bean).toBe('松风书阁');
+  });
+});
+
+for (const [width, height] of [
+  [360, 780],
+  [1024, 768],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots of the shelf in both modes, ${scheme}, ${width}×${height}`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      const names = ['松间问道', '霁篱暮泷', '两京旧事', '舟影流年', '一舟霜寒', '折舟录', '藏舟山庄'];
+      const problems = await openApp(page, {
+        books: [
+          ...names.map((name, i) => book({ name, readChapterIndex: i, totalChapterCount: 12 }, 0)),
+          book({ name: '无章之书' }),
+          book({ name: '山海行', bookType: 3, shelfTag: null, readChapterIndex: 4, totalChapterCount: 10 }),
+        ],
+      });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+      await expect(tiles(page, 0)).toHaveCount(names.length + 2);
+      await page.screenshot({ path: testInfo.outputPath(`shelf-grid-${scheme}-${width}.png`) });
+      await page.locator('[data-display-mode]').click();
+      await expect(shelfPage(page, 0).locator('[data-shelf-row]').first()).toBeVisible();
+      await expect(shelfPage(page, 0).locator('[data-book-tile] [data-progress]').last()).toHaveText('0/0');
+      await page.screenshot({ path: testInfo.outputPath(`shelf-list-${scheme}-${width}.png`) });
+      await page.locator('[data-display-mode]').click();
+      await page.locator('[data-shelf-tab="3"]').click();
+      await expect(shelfPage(page, 3).locator('[data-episode]')).toHaveText('5/10集');
+      await expect(shelfPage(page, 3)).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: testInfo.outputPath(`shelf-video-${scheme}-${width}.png`) });
+      expect(problems).toEqual([]);
+    });
+  }
+}

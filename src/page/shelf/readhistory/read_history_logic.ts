@@ -1,0 +1,64 @@
+/**
+ * The reading history: every stored book not removed from it, the most recently changed first. It loads
+ * when it is made and again on request; a book removed from it leaves the list at once.
+ */
+import { runInAction } from 'mobx';
+import type { BookDetailBean } from '../../../bean/book_detail_bean';
+import { LocalRepository } from '../../../data/local_repository';
+import { container } from '../../../global/container';
+import { showToast } from '../../../global/custom/toast';
+import { debug } from '../../../utils/developer';
+import { errorText } from '../../../utils/error_text';
+import { ListTickets } from '../list_tickets';
+import { ReadShelfLogic } from '../readShelfList/read_shelf_logic';
+import { loadHistoryBooks, VIDEO_TYPE } from '../shelf_books';
+import { ReadHistoryState } from './read_history_state';
+
+export class ReadHistoryLogic {
+  readonly state = new ReadHistoryState();
+  private readonly tickets = new ListTickets<'history'>();
+
+  constructor() {
+    this.getAllReadBooks().catch((error: unknown) => {
+      debug(error);
+      showToast(errorText(error));
+    });
+  }
+
+  async getAllReadBooks(): Promise<void> {
+    const ticket = this.tickets.take('history');
+    const books = await loadHistoryBooks();
+    if (!this.tickets.isLatest('history', ticket)) return;
+    runInAction(() => {
+      this.state.books = books;
+    });
+  }
+
+  /**
+   * Removes a book from the history: a shelf book is only marked and stays on the shelf, any other book
+   * is deleted. Nothing is recorded for the synchronisation. A failed removal is told and the history
+   * shows the store again; a book without id (never stored) is left alone.
+   */
+  async deleteBook(book: BookDetailBean): Promise<void> {
+    if (!book.id) return;
+    this.tickets.take('history');
+    runInAction(() => {
+      this.state.books = this.state.books.filter((shown) => shown !== book);
+    });
+    try {
+      await LocalRepository.deleteBookHistory(book);
+    } catch (error) {
+      debug(error);
+      showToast(errorText(error));
+      await this.getAllReadBooks().catch((reload: unknown) => debug(reload));
+      return;
+    }
+    // The shelf's video list is the watch history.
+    if (book.bookType === VIDEO_TYPE && container.isRegistered(ReadShelfLogic)) {
+      container
+        .find(ReadShelfLogic)
+        .getAllShelfBooks(VIDEO_TYPE)
+        .catch((error: unknown) => debug(error));
+    }
+  }
+}

@@ -1,0 +1,31 @@
+/** The reading history as last loaded (opening the page does not reload it). */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppStrings } from '../../../l10n/app_strings';
+import { ScrollablePositionedList } from '../../../widget/positioned_list/scrollable_positioned_list';
+import { useFind } from '../../../widget/route_context';
+import { ScrollController } from '../../../widget/scroll_controller';
+import { BookHisItemWidget } from './book_his_item_widget';
+import { ReadHistoryLogic } from './read_history_logic';
+import '../shelf.css';
+
+export const ReadHistoryPage = observer(function ReadHistoryPage() {
+  const books = useFind(ReadHistoryLogic).state.books;
+  const [controller] = useState(() => new ScrollController());
+  if (books.length === 0) {
+    return (
+      <div className="history-empty" data-history-empty="">
+        {AppStrings.get().noReadingHistory}
+      </div>
+    );
+  }
+  return (
+    <div data-history-list="" style={{ height: '100%' }}>
+      <ScrollablePositionedList
+        controller={controller}
+        itemCount={books.length}
+        itemBuilder={(index) => <BookHisItemWidget key={books[index].id} book={books[index]} />}
+      />
+    </div>
+  );
+});

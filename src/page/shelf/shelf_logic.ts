@@ -1,0 +1,146 @@
+/**
+ * The shelf page's controller: the display mode, and the opening of a stored book in the reader or the
+ * player. A book whose source is gone can be searched for again; a book stored without chapters gets its
+ * table of contents first.
+ */
+import type { BookDetailBean } from '../../bean/book_detail_bean';
+import type { SourceEntity } from '../../bean/entity/source_entity';
+import {
+  ARG_BOOK_DETAIL_BEAN,
+  ARG_SEARCH_KEY,
+  ARG_SOURCE_BEAN,
+  ARG_SOURCE_LIST,
+  RouteName,
+} from '../../config/route_name';
+import { BookSyncHelper } from '../../data/book_sync_helper';
+import { LocalRepository } from '../../data/local_repository';
+import { SourceManager } from '../../data/source_manager';
+import { SourceNetRepository } from '../../data/source_net_repository';
+import { LoadingExt } from '../../global/custom/loading';
+import { showToast } from '../../global/custom/toast';
+import { rootNavigator } from '../../global/navigator/root';
+import { debug } from '../../utils/developer';
+import { errorText } from '../../utils/error_text';
+import { showConfirm } from '../../widget/dialogs';
+import { VIDEO_TYPE } from './shelf_books';
+import { DISPLAY_GRID, DISPLAY_LIST, ShelfState } from './shelf_state';
+
+export const FETCHING_TEXT = '正在获取';
+
+/** The question asked when a book's source is no longer installed. */
+export function sourceNotFoundText(sourceUrl: string | null): string {
+  return '找不到该书源了:' + (sourceUrl ?? '') + '，是否重新搜索?';
+}
+
+/** The interruptions the controller shows; the screen's own by default. */
+export interface ShelfPrompts {
+  /** Asks with the confirmation dialog; true when the user confirmed (the dialog has closed either way). */
+  confirm(title: string, text: string): Promise<boolean>;
+  showLoading(text: string): () => void;
+  toast(text: string): void;
+}
+
+export const screenPrompts: ShelfPrompts = {
+  confirm(title, text) {
+    let confirmed = false;
+    return showConfirm(title, text, () => {
+      confirmed = true;
+      rootNavigator.pop();
+    }).then(() => confirmed);
+  },
+  showLoading: (text) => LoadingExt.showLoading(text),
+  toast: (text) => {
+    showToast(text);
+  },
+};
+
+/**
+ * A stored position past the stored chapters (a list that came back shorter) points at the last
+ * chapter, from its start; a book without chapters reads from the start.
+ */
+export function clampReadingPosition(book: BookDetailBean, chapterCount: number): void {
+  const last = Math.max(0, chapterCount - 1);
+  if (book.readChapterIndex > last || book.readChapterIndex < 0) {
+    book.readChapterIndex = Math.min(Math.max(0, book.readChapterIndex), last);
+    book.readPageIndex = 0;
+  }
+  if (book.readPageIndex < 0) book.readPageIndex = 0;
+}
+
+export class ShelfLogic {
+  constructor(
+    readonly state: ShelfState = new ShelfState(),
+    private readonly prompts: ShelfPrompts = screenPrompts,
+  ) {}
+
+  async onInit(): Promise<void> {
+    await this.state.init();
+  }
+
+  /** Switches between list and grid; shown at once, stored in the background. */
+  changeDisplayMode(): void {
+    const next = this.state.displayMode === DISPLAY_LIST ? DISPLAY_GRID : DISPLAY_LIST;
+    this.state.updateDisplayMode(next).catch((error: unknown) => debug(error));
+  }
+
+  /**
+   * Opens a stored book in the reader, or a video in the player, and completes when that page has been
+   * closed (at once when nothing opens). Failures are told as a toast; the book stays as stored.
+   */
+  async toReadPage(book: BookDetailBean): Promise<void> {
+    try {
+      const source = await LocalRepository.findSource(book.sourceUrl, book.bookType);
+      if (!source) {
+        await this.searchAgain(book);
+        return;
+      }
+      if (!(await this.withChapters(book, source))) return;
+      debug('跳转到阅读页');
+      debug(book.toString());
+      const target = source.bookSourceType === VIDEO_TYPE ? RouteName.videoPlayer : RouteName.bookcontent;
+      await target.toPage({ arguments: { [ARG_BOOK_DETAIL_BEAN]: book, [ARG_SOURCE_BEAN]: source } });
+    } catch (error) {
+      debug(error);
+      this.prompts.toast(errorText(error));
+      return;
+    }
+    BookSyncHelper.syncBooks().catch((error: unknown) => debug(error));
+  }
+
+  /**
+   * Gives the book its stored chapters; without any, fetches and stores its table of contents under the
+   * loading overlay. False when that failed (told as a toast).
+   */
+  private async withChapters(book: BookDetailBean, source: SourceEntity): Promise<boolean> {
+    const stored = await LocalRepository.findBookChapters(book);
+    book.chapters = stored;
+    if (stored.length === 0) {
+      const close = this.prompts.showLoading(FETCHING_TEXT);
+      try {
+        const chapters = (await new SourceNetRepository(source).queryBookTocs(book)) ?? [];
+        book.chapters = chapters;
+        book.totalChapterCount = chapters.length;
+        await LocalRepository.saveBook(book);
+      } catch (error) {
+        close();
+        debug(error);
+        this.prompts.toast(errorText(error));
+        return false;
+      }
+      close();
+    }
+    clampReadingPosition(book, book.chapters?.length ?? 0);
+    return true;
+  }
+
+  /** The book's source is gone: offers to search its name among the installed sources of its type. */
+  private async searchAgain(book: BookDetailBean): Promise<void> {
+    if (!(await this.prompts.confirm('提示', sourceNotFoundText(book.sourceUrl)))) return;
+    const sources = (await SourceManager.instance.ensureSources()).filter(
+      (source) => source.bookSourceType === book.bookType,
+    );
+    await RouteName.searchResult.toPage({
+      arguments: { [ARG_SEARCH_KEY]: book.name ?? '', [ARG_SOURCE_LIST]: sources },
+    });
+  }
+}
