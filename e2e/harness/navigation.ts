@@ -13,7 +13,7 @@ import { EditThemedDialog } from '../../src/widget/edit_dialog';
 import { DeleteDialog } from '../../src/widget/theme_dialog';
 import { SourceEntity } from '../../src/bean/entity/source_entity';
 import { ARG_SOURCE_BEAN } from '../../src/config/route_name';
-import { installSqlOpener } from '../../src/platform/sql/sql_driver';
+import { installPlatform } from '../../src/platform/binding';
 import { webSqlOpener } from '../../src/platform/sql/web';
 
 /** What the app did, for the tests to read: settled results, callback calls. */
@@ -40,7 +40,7 @@ function ListPage() {
 }
 
 // The home screen the app starts on reads the shelf from the browser's database.
-installSqlOpener(webSqlOpener);
+installPlatform({ sqlOpener: webSqlOpener });
 
 const root = createRoot(document.getElementById('root')!);
 function render() {

@@ -8,8 +8,8 @@ import { SourceEntity } from '../../src/bean/entity/source_entity';
 import { LocalRepository } from '../../src/data/local_repository';
 import type { RouteArguments } from '../../src/global/navigator/navigator';
 import { rootNavigator } from '../../src/global/navigator/root';
-import { installSqlOpener } from '../../src/platform/sql/sql_driver';
-import { webSqlOpener } from '../../src/platform/sql/web';
+import { installPlatform } from '../../src/platform/binding';
+import { webPlatformBinding } from '../../src/platform/binding_web';
 
 export interface SeedBook {
   /** The record's JSON form (any of its fields). */
@@ -88,7 +88,7 @@ declare global {
   }
 }
 
-installSqlOpener(webSqlOpener);
+installPlatform(webPlatformBinding());
 await seed(window.shelfSeed ?? {});
 window.shelfHarness = harness;
 await import('../../src/main');

@@ -12,13 +12,13 @@ import { ReadHistoryLogic } from '../../src/page/shelf/readhistory/read_history_
 import { ReadHistoryPage } from '../../src/page/shelf/readhistory/read_history_page';
 import { ShelfLogic } from '../../src/page/shelf/shelf_logic';
 import { ShelfState } from '../../src/page/shelf/shelf_state';
-import { installSqlOpener } from '../../src/platform/sql/sql_driver';
+import { installPlatform } from '../../src/platform/binding';
 import { webSqlOpener } from '../../src/platform/sql/web';
 import { bindDocumentTheme, installThemeStyles } from '../../src/theme/document_theme';
 
 installThemeStyles();
 bindDocumentTheme();
-installSqlOpener(webSqlOpener);
+installPlatform({ sqlOpener: webSqlOpener });
 await localeScope.load('zh_CN');
 
 const shelf = container.put(ReadShelfLogic, new ReadShelfLogic());

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookChapterBean } from '../../src/bean/book_chapter_bean';
 import { BookDetailBean, type BookDetailBeanInit } from '../../src/bean/book_detail_bean';
 import { ChapterContent } from '../../src/bean/chapter_content';
+import { LoginResEntity } from '../../src/bean/entity/login_res_entity';
 import { UserEntity } from '../../src/bean/entity/user_entity';
 import { BookSyncHelper } from '../../src/data/book_sync_helper';
 import { databaseBuilder } from '../../src/data/db/database';
@@ -12,14 +13,15 @@ import { container } from '../../src/global/container';
 import { toastService } from '../../src/global/custom/toast';
 import { GlobalLogic } from '../../src/global/logic';
 import { SpData } from '../../src/global/SpData';
-import { installPreferenceStores, memoryPreferenceStores } from '../../src/global/sp_helper';
+import { reloadBookLists } from '../../src/page/bookread/book_lists';
 import { ReadShelfLogic } from '../../src/page/shelf/readShelfList/read_shelf_logic';
 import { ReadHistoryLogic } from '../../src/page/shelf/readhistory/read_history_logic';
 import { addToShelf } from '../../src/page/shelf/readhistory/add_to_shelf';
+import { withPlatform } from '../../src/platform/binding_test_kit';
 import { memorySqlOpener } from '../../src/platform/sql/node';
 
+withPlatform();
 beforeEach(() => {
-  installPreferenceStores(memoryPreferenceStores);
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
   );
@@ -109,6 +111,21 @@ describe('the start of the shelf lists', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
+  it('loads the shelf and the history again when a book changes elsewhere, until they are closed', async () => {
+    const shelf = await startedShelf();
+    const history = await startedHistory();
+    await stored({ name: '读过', bookType: 2, shelfTag: '' });
+    reloadBookLists(2);
+    await vi.waitFor(() => expect(names(shelf.state.listOf(2))).toEqual(['读过']));
+    await vi.waitFor(() => expect(names(history.state.books)).toEqual(['读过']));
+
+    container.delete(ReadShelfLogic);
+    container.delete(ReadHistoryLogic);
+    const load = vi.spyOn(LocalRepository, 'database');
+    reloadBookLists(2);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('loads the lists after a synchronisation that failed', async () => {
     await stored({ name: '本地', bookType: 2, shelfTag: '' });
     vi.spyOn(BookSyncHelper, 'syncBooks').mockRejectedValue(new Error('网络不通'));
@@ -118,16 +135,27 @@ describe('the start of the shelf lists', () => {
   });
 });
 
+let session: GlobalLogic | null = null;
+
+/** A user signed in with a token, as a login leaves it. */
 async function signIn(): Promise<void> {
-  const logic = new GlobalLogic();
-  await logic.onInit();
-  logic.user = new UserEntity({ id: 7, username: 'reader' });
+  session = new GlobalLogic();
+  await session.onInit();
+  await session.saveLoginRes(
+    new LoginResEntity({ token: 'reader-token', user: new UserEntity({ id: 7, username: 'reader' }) }),
+  );
 }
 
 async function signOut(): Promise<void> {
-  const logic = new GlobalLogic();
-  await logic.onInit();
+  session ??= new GlobalLogic();
+  await session.onInit();
+  await session.saveLoginRes(null);
 }
+
+afterEach(async () => {
+  if (session) await session.saveLoginRes(null);
+  session = null;
+});
 
 describe('removing a book from the shelf', () => {
   it('takes it off its list at once, deletes it with its chapters, then records the deletion', async () => {

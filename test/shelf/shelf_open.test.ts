@@ -20,7 +20,6 @@ import { LocalRepository } from '../../src/data/local_repository';
 import { captureLogs, withNodeTransport } from '../../src/data/net/net_test_kit';
 import { SourceManager } from '../../src/data/source_manager';
 import { rootNavigator } from '../../src/global/navigator/root';
-import { installPreferenceStores, memoryPreferenceStores } from '../../src/global/sp_helper';
 import { SpData } from '../../src/global/SpData';
 import { ShelfLogic, sourceNotFoundText, type ShelfPrompts } from '../../src/page/shelf/shelf_logic';
 import { ShelfState } from '../../src/page/shelf/shelf_state';
@@ -30,6 +29,8 @@ import {
   listUnreadText,
   progressText,
 } from '../../src/page/shelf/view/book_progress';
+import { rebindPlatform } from '../../src/platform/binding_test_kit';
+import { memoryPreferenceStores } from '../../src/platform/kv/preference_stores';
 import { memorySqlOpener } from '../../src/platform/sql/node';
 import type { FixtureServer } from '../fixtures/fixture_server';
 import { fixtureSource } from '../fixtures/sites/site_kit';
@@ -51,7 +52,6 @@ afterAll(async () => {
   await site.stop();
 });
 beforeEach(async () => {
-  installPreferenceStores(memoryPreferenceStores);
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
   );
@@ -75,7 +75,7 @@ describe('the display mode', () => {
     ['a text', '0', 1],
   ])('%s (%s) gives mode %s', async (_what, value, mode) => {
     const stores = memoryPreferenceStores();
-    installPreferenceStores(() => stores);
+    rebindPlatform({ preferences: () => stores });
     if (value !== null) await stores.keyValue.set('shelfDisplayMode', value);
     const logic = new ShelfLogic(new ShelfState());
     expect(logic.state.displayMode).toBeNull();

@@ -11,7 +11,8 @@ import { container } from '../../../global/container';
 import { showToast } from '../../../global/custom/toast';
 import { debug } from '../../../utils/developer';
 import { errorText } from '../../../utils/error_text';
-import { ListTickets } from '../list_tickets';
+import { onBookListsChanged } from '../../bookread/book_lists';
+import { ListLoads } from '../list_loads';
 import { ReadHistoryLogic } from '../readhistory/read_history_logic';
 import { loadShelfBooks } from '../shelf_books';
 import { ReadShelfState } from './read_shelf_state';
@@ -20,13 +21,21 @@ import { ReadShelfState } from './read_shelf_state';
 const LOAD_ORDER: readonly number[] = [0, 2, 3];
 
 export class ReadShelfLogic {
-  private readonly tickets = new ListTickets<number>();
+  private readonly loads = new ListLoads<number>();
+  private stopReloads: (() => void) | null = null;
 
   constructor(readonly state: ReadShelfState = new ReadShelfState()) {}
 
   onInit(): void {
+    // A book stored or changed elsewhere (the reader) reloads every list.
+    this.stopReloads = onBookListsChanged(() => this.refreshData());
     void this.refreshData();
     this.syncShelfFromNet().catch((error: unknown) => debug(error));
+  }
+
+  onClose(): void {
+    this.stopReloads?.();
+    this.stopReloads = null;
   }
 
   /** Synchronises the shelf (a failure is only logged), then reloads every list. */
@@ -57,10 +66,11 @@ export class ReadShelfLogic {
   /** Reloads the list of one type, or every list when no type is given. */
   async getAllShelfBooks(type?: number | null): Promise<void> {
     if (type === undefined || type === null) return this.refreshData();
-    const ticket = this.tickets.take(type);
-    const books = await loadShelfBooks(type);
-    if (!this.tickets.isLatest(type, ticket)) return;
-    runInAction(() => this.state.books.set(type, books));
+    await this.loads.load(
+      type,
+      () => loadShelfBooks(type),
+      (books) => runInAction(() => this.state.books.set(type, books)),
+    );
   }
 
   /**
@@ -72,7 +82,7 @@ export class ReadShelfLogic {
   async deleteBook(book: BookDetailBean, type: number | null): Promise<void> {
     if (!book.id) return;
     const key = type ?? 0;
-    this.tickets.take(key);
+    this.loads.changed(key);
     runInAction(() =>
       this.state.books.set(
         key,

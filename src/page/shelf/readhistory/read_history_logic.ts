@@ -9,14 +9,16 @@ import { container } from '../../../global/container';
 import { showToast } from '../../../global/custom/toast';
 import { debug } from '../../../utils/developer';
 import { errorText } from '../../../utils/error_text';
-import { ListTickets } from '../list_tickets';
+import { onBookListsChanged } from '../../bookread/book_lists';
+import { ListLoads } from '../list_loads';
 import { ReadShelfLogic } from '../readShelfList/read_shelf_logic';
 import { loadHistoryBooks, VIDEO_TYPE } from '../shelf_books';
 import { ReadHistoryState } from './read_history_state';
 
 export class ReadHistoryLogic {
   readonly state = new ReadHistoryState();
-  private readonly tickets = new ListTickets<'history'>();
+  private readonly loads = new ListLoads<'history'>();
+  private stopReloads: (() => void) | null = null;
 
   constructor() {
     this.getAllReadBooks().catch((error: unknown) => {
@@ -25,13 +27,22 @@ export class ReadHistoryLogic {
     });
   }
 
+  onInit(): void {
+    // A book stored or changed elsewhere (the reader) reloads the history.
+    this.stopReloads = onBookListsChanged(() => this.getAllReadBooks());
+  }
+
+  onClose(): void {
+    this.stopReloads?.();
+    this.stopReloads = null;
+  }
+
   async getAllReadBooks(): Promise<void> {
-    const ticket = this.tickets.take('history');
-    const books = await loadHistoryBooks();
-    if (!this.tickets.isLatest('history', ticket)) return;
-    runInAction(() => {
-      this.state.books = books;
-    });
+    await this.loads.load('history', loadHistoryBooks, (books) =>
+      runInAction(() => {
+        this.state.books = books;
+      }),
+    );
   }
 
   /**
@@ -41,7 +52,7 @@ export class ReadHistoryLogic {
    */
   async deleteBook(book: BookDetailBean): Promise<void> {
     if (!book.id) return;
-    this.tickets.take('history');
+    this.loads.changed('history');
     runInAction(() => {
       this.state.books = this.state.books.filter((shown) => shown !== book);
     });
