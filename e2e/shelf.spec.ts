@@ -167,12 +167,14 @@ test.describe('a seeded shelf', () => {
   test('shows the progress texts of a book and of a video', async ({ page }) => {
     const problems = await openApp(page, { books: [reading, video] }, { shelfDisplayMode: 0 });
     const row = shelfPage(page, 0).locator('[data-book-tile="reading"]');
-    await expect(row.locator('[data-book-name]')).toHaveText('松间问道');
-    await expect(row.locator('[data-unread]')).toHaveText('(未读5章)');
-    await expect(row.locator('[data-progress]')).toHaveText('5/10');
+    await expect(row.locator('[data-tile-name]')).toHaveText('松间问道');
+    await expect(row.locator('[data-tile-unread]')).toHaveText('(未读5章)');
+    await expect(row.locator('[data-tile-progress]')).toHaveText('5/10');
     await page.locator('[data-display-mode]').click();
     await page.locator('[data-shelf-tab="3"]').click();
-    await expect(shelfPage(page, 3).locator('[data-book-tile="video"] [data-episode]')).toHaveText('5/10集');
+    await expect(shelfPage(page, 3).locator('[data-book-tile="video"] [data-tile-episode]')).toHaveText(
+      '5/10集',
+    );
     expect(problems).toEqual([]);
   });
 
@@ -335,11 +337,13 @@ for (const [width, height] of [
       await page.screenshot({ path: testInfo.outputPath(`shelf-grid-${scheme}-${width}.png`) });
       await page.locator('[data-display-mode]').click();
       await expect(shelfPage(page, 0).locator('[data-shelf-row]').first()).toBeVisible();
-      await expect(shelfPage(page, 0).locator('[data-book-tile] [data-progress]').last()).toHaveText('0/0');
+      await expect(shelfPage(page, 0).locator('[data-book-tile] [data-tile-progress]').last()).toHaveText(
+        '0/0',
+      );
       await page.screenshot({ path: testInfo.outputPath(`shelf-list-${scheme}-${width}.png`) });
       await page.locator('[data-display-mode]').click();
       await page.locator('[data-shelf-tab="3"]').click();
-      await expect(shelfPage(page, 3).locator('[data-episode]')).toHaveText('5/10集');
+      await expect(shelfPage(page, 3).locator('[data-tile-episode]')).toHaveText('5/10集');
       await expect(shelfPage(page, 3)).toBeInViewport({ ratio: 1 });
       await page.screenshot({ path: testInfo.outputPath(`shelf-video-${scheme}-${width}.png`) });
       expect(problems).toEqual([]);

@@ -38,7 +38,7 @@ beforeAll(async () => {
   document.body.append(host);
   logic = container.put(GlobalLogic, new GlobalLogic());
   root.render(createElement(App));
-  await until(() => routes().includes('/splash'));
+  await until(() => routes().includes('/home'));
 });
 afterAll(() => {
   root.unmount();
@@ -46,23 +46,23 @@ afterAll(() => {
 });
 
 describe('the root view', () => {
-  it('starts at the splash route', () => {
-    expect(rootNavigator.stack.map((entry) => entry.name)).toEqual(['/splash']);
+  it('starts at the splash route, which hands over to the home screen in its place', () => {
+    expect(rootNavigator.stack.map((entry) => entry.name)).toEqual(['/home']);
   });
 
   it('rebuilds in the new theme on a change of the global state and keeps every page mounted', async () => {
     RouteName.search.toPage().catch(() => undefined);
     RouteName.about.toPage().catch(() => undefined);
     await until(() => routes().length === 3);
-    const bottom = host.querySelector('[data-route="/splash"]');
+    const bottom = host.querySelector('[data-route="/home"]');
 
     const before = themeScope.brightness;
     await logic.changeThemeMode(themeScope);
     await until(() => document.documentElement.dataset.theme !== before);
     expect(themeScope.brightness).not.toBe(before);
     expect(await SpData.spThemeMode.getValue()).toBe(themeScope.brightness === 'dark');
-    expect(routes()).toEqual(['/splash', '/search', '/about']);
+    expect(routes()).toEqual(['/home', '/search', '/about']);
     // The same element: the page under the others was not made again.
-    expect(host.querySelector('[data-route="/splash"]')).toBe(bottom);
+    expect(host.querySelector('[data-route="/home"]')).toBe(bottom);
   });
 });

@@ -147,14 +147,14 @@ function ListRow({ book, trailing }: { book: BookDetailBean; trailing?: ReactNod
       ) : (
         <div className="shelf-row-text">
           <div className="shelf-row-title">
-            <span className="shelf-ellipsis" data-book-name="">
+            <span className="shelf-ellipsis" data-tile-name="">
               {book.name ?? ''}
             </span>
-            <span className="shelf-unread" data-unread="">
+            <span className="shelf-unread" data-tile-unread="">
               {listUnreadText(book)}
             </span>
           </div>
-          <div className="shelf-progress" data-progress="">
+          <div className="shelf-progress" data-tile-progress="">
             {progressText(book)}
           </div>
         </div>
@@ -176,11 +176,11 @@ export function buildGridBookComicItem(book: BookDetailBean): ReactNode {
           <BookCover book={book} radius={4} nameHeight={30} nameFontSize={10} />
         )}
       </div>
-      <div className="shelf-grid-name shelf-ellipsis" data-book-name="">
+      <div className="shelf-grid-name shelf-ellipsis" data-tile-name="">
         {add ? AppStrings.get().clickToAdd : (book.name ?? '')}
       </div>
       {!add && (
-        <div className="shelf-grid-sub shelf-ellipsis" data-unread="">
+        <div className="shelf-grid-sub shelf-ellipsis" data-tile-unread="">
           {gridUnreadText(book)}
         </div>
       )}
@@ -199,13 +199,13 @@ export function buildGridVideoItem(book: BookDetailBean): ReactNode {
         ) : (
           <>
             <BookCover book={book} radius={4} nameHeight={30} nameFontSize={10} />
-            <div className="shelf-video-shade" data-episode="">
+            <div className="shelf-video-shade" data-tile-episode="">
               {episodeText(book)}
             </div>
           </>
         )}
       </div>
-      <div className="shelf-video-name shelf-ellipsis" data-book-name="">
+      <div className="shelf-video-name shelf-ellipsis" data-tile-name="">
         {add ? AppStrings.get().clickToAdd : (book.name ?? '')}
       </div>
     </div>
