@@ -138,7 +138,7 @@ test('switching home tabs and shelf tabs keeps each one where it was scrolled', 
   await novelGrid.evaluate((element) => element.scrollTo(0, 900));
 
   await navItem(page, '我的').click();
-  await expect(page.locator('[data-tab-placeholder="MinePage"]')).toBeVisible();
+  await expect(page.locator('[data-page="mine"]')).toBeVisible();
   await expect(novelGrid).toBeHidden();
   await navItem(page, '阅读').click();
   await expect(novelGrid).toBeVisible();
@@ -214,7 +214,9 @@ test.describe('a seeded shelf', () => {
 
   test('the history adds a book to its shelf, keeping its chapters and texts', async ({ page }, testInfo) => {
     const problems = await openApp(page, { books: [reading, historyOnly] }, { shelfDisplayMode: 0 });
-    await page.evaluate(() => window.shelfHarness.push('/readHistory'));
+    // The mine tab opens the history.
+    await navItem(page, '我的').click();
+    await page.locator('[data-page="mine"] [data-mine-item="readHistory"]').click();
     const history = page.locator('[data-route="/readHistory"]');
     await expect(history.locator('h1')).toHaveText('阅读历史');
     const row = history.locator('[data-book-tile="history"]');
@@ -228,6 +230,7 @@ test.describe('a seeded shelf', () => {
 
     await page.goBack();
     await expect(history).toHaveCount(0);
+    await navItem(page, '阅读').click();
     await page.locator('[data-shelf-tab="2"]').click();
     await expect(shelfPage(page, 2).locator('[data-book-tile="history"]')).toContainText('两京旧事');
     const stored = await page.evaluate(() => window.shelfHarness.read('history'));

@@ -13,14 +13,9 @@ import { HomeState } from './home_state';
 /** Opens the update dialog in its forced mode: a tap outside and the back key leave it open. */
 export type ForcedUpgradeOpener = (info: UpdateInfoEntity) => void;
 
-let forcedUpgradeOpener: ForcedUpgradeOpener = (info) => {
-  debug(`a forced update to ${info.versionName ?? '?'} waits for the update dialog`);
+const logForcedUpgrade: ForcedUpgradeOpener = (info) => {
+  debug(`a forced update to ${info.versionName ?? '?'} has no dialog to show it`);
 };
-
-/** Where the update dialog puts its opener; until it does, a forced update is only logged. */
-export function setForcedUpgradeOpener(opener: ForcedUpgradeOpener): void {
-  forcedUpgradeOpener = opener;
-}
 
 /** The server's newer version, or null; never fails. A build without a server asks nothing. */
 function checkServerUpdate(): Promise<UpdateInfoEntity | null> {
@@ -37,14 +32,14 @@ export class HomeLogic {
   /** A newer version that the server reported; null until then. */
   updateInfo: UpdateInfoEntity | null = null;
   private readonly fetchUpdate: () => Promise<UpdateInfoEntity | null>;
-  private readonly openForcedUpgrade: ForcedUpgradeOpener | undefined;
+  private readonly openForcedUpgrade: ForcedUpgradeOpener;
 
   constructor(
     readonly state: HomeState,
     options: HomeLogicOptions = {},
   ) {
     this.fetchUpdate = options.checkUpdate ?? checkServerUpdate;
-    this.openForcedUpgrade = options.openForcedUpgrade;
+    this.openForcedUpgrade = options.openForcedUpgrade ?? logForcedUpgrade;
     makeObservable<HomeLogic, 'setUpdateInfo'>(this, {
       updateInfo: observableRef,
       setIndex: action,
@@ -61,7 +56,7 @@ export class HomeLogic {
     const info = await this.fetchUpdate();
     if (!info) return;
     this.setUpdateInfo(info);
-    if (info.force === true) (this.openForcedUpgrade ?? forcedUpgradeOpener)(info);
+    if (info.force === true) this.openForcedUpgrade(info);
   }
 
   setIndex(index: number): void {

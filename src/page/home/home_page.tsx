@@ -7,6 +7,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';
 import { container } from '../../global/container';
 import { AppStrings } from '../../l10n/app_strings';
+import { showUpgradeDialog } from '../function/upgrade/upgrade_dialog';
+import { MinePage, setPendingUpdateReader } from '../mine/mine_page';
 import { MyStatusBarWrapper } from '../view/status_bar_wrapper';
 import { TabShownContext } from '../../widget/visibility';
 import { ReadShelfLogic } from '../shelf/readShelfList/read_shelf_logic';
@@ -31,7 +33,6 @@ function tabPlaceholder(name: string): ComponentType {
 }
 
 const DiscoverTab: TabPage = tabPlaceholder('SourcePage');
-const MineTab: TabPage = tabPlaceholder('MinePage');
 
 function homeState(): HomeState {
   const strings = AppStrings.get();
@@ -39,7 +40,7 @@ function homeState(): HomeState {
     [new IconLabel(<ReadingIcon filled={false} />, <ReadingIcon filled />, strings.reader), ShelfPage],
     new Map([
       [new IconLabel(<SourceIcon filled={false} />, <SourceIcon filled />, strings.discover), DiscoverTab],
-      [new IconLabel(<MineIcon filled={false} />, <MineIcon filled />, strings.mine), MineTab],
+      [new IconLabel(<MineIcon filled={false} />, <MineIcon filled />, strings.mine), MinePage],
     ]),
   );
 }
@@ -49,7 +50,14 @@ function registerControllers(): HomeLogic {
   if (!container.isRegistered(ReadHistoryLogic)) container.put(ReadHistoryLogic, new ReadHistoryLogic());
   if (!container.isRegistered(ReadShelfLogic))
     container.put(ReadShelfLogic, new ReadShelfLogic(new ReadShelfState()));
-  if (!container.isRegistered(HomeLogic)) container.put(HomeLogic, new HomeLogic(homeState()));
+  if (!container.isRegistered(HomeLogic)) {
+    const home = new HomeLogic(homeState(), {
+      openForcedUpgrade: (info) => showUpgradeDialog(info, { force: true }),
+    });
+    // The mine tab marks its update entry while a newer version is known.
+    setPendingUpdateReader(() => home.updateInfo !== null);
+    container.put(HomeLogic, home);
+  }
   return container.find(HomeLogic);
 }
 
