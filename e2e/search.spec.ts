@@ -58,7 +58,7 @@ async function start(page: Page, ids: string[] = CATALOGUES.map((c) => c.id)) {
   });
   await page.goto(harnessUrl('app'));
   await page.waitForFunction(() => 'app' in window);
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
   const sources = CATALOGUES.filter((c) => ids.includes(c.id)).map((c) =>
     catalogueSource(c, site.origin).toJson(),
   );
@@ -99,7 +99,7 @@ test('a key searches every novel source, the rows arrive as sources answer, rank
   await expect(progress).toHaveText('源 1/4');
   await expect(progress.getByRole('progressbar')).toBeVisible();
   // The search page gave its place to the results.
-  expect(await routes(page)).toEqual(['/splash', '/searchResult']);
+  expect(await routes(page)).toEqual(['/home', '/searchResult']);
   await expect(rows(page)).toHaveCount(0);
 
   CATALOGUES.find((c) => c.id === 'capital-1')!.gate!.open();
@@ -138,7 +138,7 @@ test('a key searches every novel source, the rows arrive as sources answer, rank
   expect(await storedHistory(page)).toBeNull();
   await page.goBack();
   await expect(page.locator('[data-route="/searchResult"]')).toHaveCount(0);
-  expect(await routes(page)).toEqual(['/splash']);
+  expect(await routes(page)).toEqual(['/home']);
   await expect.poll(() => storedHistory(page)).toEqual(['舟苇']);
   await openSearch(page);
   await expect(page.locator('[data-search-history] button').first()).toHaveText('舟苇');
@@ -193,7 +193,7 @@ test('a group found by three sources asks which one; cancel opens nothing, a tap
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await routes(page)).toEqual(['/splash', '/searchResult']);
+  expect(await routes(page)).toEqual(['/home', '/searchResult']);
   expect(await app(page, 'events')).toHaveLength(1);
 
   await group.click();
@@ -233,7 +233,7 @@ test('a video group opens the player at once; a result whose source was removed 
   await app(page, 'deleteSources', ['mystery-video']);
   await rows(page).first().click();
   await expect(page.getByText('没有找到对应书源，请去发现页更新书源')).toBeVisible();
-  expect(await routes(page)).toEqual(['/splash', '/searchResult']);
+  expect(await routes(page)).toEqual(['/home', '/searchResult']);
 });
 
 test('a search of one source that finds nothing says so and links to the search of all sources', async ({
@@ -251,7 +251,7 @@ test('a search of one source that finds nothing says so and links to the search 
   await expect(page.locator('[data-route="/searchResult"]')).toHaveCount(0);
   await expect(page.locator('[data-search-type]')).toBeVisible();
   expect(await app(page, 'stack')).toEqual([
-    { name: '/splash', args: {} },
+    { name: '/home', args: {} },
     { name: '/search', args: {} },
   ]);
 });

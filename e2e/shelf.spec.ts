@@ -119,7 +119,12 @@ test('a fresh start goes through the splash route to home; an empty shelf shows 
   await page.reload();
   await expect(shelfPage(page, 0).locator('[data-shelf-list]')).toHaveAttribute('data-mode', 'list');
 
-  // An empty history says so on two lines.
+  // The search box opens the search page.
+  await page.locator('[data-search-item]').click();
+  await expect(page.locator('[data-route="/search"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/search"]')).toHaveCount(0);
+
   await navItem(page, '发现').click();
   await expect(page.locator('[data-tab-placeholder="SourcePage"]')).toBeVisible();
   expect(problems).toEqual([]);
@@ -262,7 +267,7 @@ test.describe('opening a shelf book', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('找不到该书源了:https://gone.example，是否重新搜索?');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('[data-placeholder="/searchResult"]')).toBeVisible();
+    await expect(page.locator('[data-route="/searchResult"]')).toBeVisible();
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => window.shelfHarness.topArguments())).toEqual({
       seach_key: '无源之书',
