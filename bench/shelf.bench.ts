@@ -6,15 +6,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
 import { BookDetailBean } from '../src/bean/book_detail_bean';
 import { databaseBuilder } from '../src/data/db/database';
 import { applyMigration, DATABASE_NAME } from '../src/data/db/migrations';
 import { LocalRepository } from '../src/data/local_repository';
 import { ReadShelfLogic } from '../src/page/shelf/readShelfList/read_shelf_logic';
 import { nodeSqlOpener } from '../src/platform/sql/node';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { openChromiumHarness, type ChromiumHarness } from './chromium_harness';
 import type { BenchCase } from './harness';
 
 let dir = '';
@@ -55,54 +53,39 @@ const nodeCase: BenchCase = {
   },
 };
 
-interface BenchWindow {
-  shelfBench: {
-    shelf(count: number, mode: number): Promise<number>;
-    history(count: number): Promise<number>;
-    tilesInPage(): number;
-  };
+interface ShelfBench {
+  shelf(count: number, mode: number): Promise<number>;
+  history(count: number): Promise<number>;
+  tilesInPage(): number;
 }
 
-function chromiumCase(name: string, targetMs: number, run: (page: Page) => Promise<number>): BenchCase {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let page: Page;
+/** A case timed inside the bench harness page, at a phone's size. */
+function chromiumCase(
+  name: string,
+  targetMs: number,
+  run: (bench: ShelfBench) => Promise<number>,
+): BenchCase {
+  let harness: ChromiumHarness;
   return {
     name,
     targetMs,
     async setup() {
-      server = await createServer({
-        logLevel: 'error',
-        server: { host: '127.0.0.1', port: 0, strictPort: false },
-      });
-      await server.listen();
-      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-      page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-      await page.goto(new URL('e2e/harness/shelf_bench.html', server.resolvedUrls!.local[0]).toString());
-      await page.waitForFunction(() => 'shelfBench' in window);
+      harness = await openChromiumHarness('shelf_bench', { width: 360, height: 780 });
     },
-    run: () => run(page),
+    run: () => harness.page.evaluate(`(${run.toString()})(window.harness)`) as Promise<number>,
     async teardown() {
-      const tiles = await page.evaluate(() => (window as unknown as BenchWindow).shelfBench.tilesInPage());
+      const tiles = await harness.page.evaluate(() =>
+        (window as unknown as { harness: ShelfBench }).harness.tilesInPage(),
+      );
       console.log(`  ${tiles} tiles in the page`);
-      await browser.close();
-      await server.close();
+      await harness.close();
     },
   };
 }
 
-const inPage = (page: Page, work: (bench: BenchWindow['shelfBench']) => Promise<number>) =>
-  page.evaluate(`(${work.toString()})(window.shelfBench)`) as Promise<number>;
-
 export const cases: BenchCase[] = [
   nodeCase,
-  chromiumCase('the shelf of 1,000 books on screen, grid (Chromium)', 300, (page) =>
-    inPage(page, (bench) => bench.shelf(1000, 1)),
-  ),
-  chromiumCase('the shelf of 1,000 books on screen, list (Chromium)', 300, (page) =>
-    inPage(page, (bench) => bench.shelf(1000, 0)),
-  ),
-  chromiumCase('a history of 5,000 books on screen (Chromium)', 300, (page) =>
-    inPage(page, (bench) => bench.history(5000)),
-  ),
+  chromiumCase('the shelf of 1,000 books on screen, grid (Chromium)', 300, (bench) => bench.shelf(1000, 1)),
+  chromiumCase('the shelf of 1,000 books on screen, list (Chromium)', 300, (bench) => bench.shelf(1000, 0)),
+  chromiumCase('a history of 5,000 books on screen (Chromium)', 300, (bench) => bench.history(5000)),
 ];

@@ -1,5 +1,6 @@
 // Times the shelf and the history on screen in the browser: from the lists being set to the frame
-// after they are drawn, with the real views, controllers and themes (no database behind them).
+// after they are drawn, with the real views, controllers and themes. No database stands behind them:
+// the controllers here load nothing of their own, so only the lists handed over are drawn.
 import { runInAction } from 'mobx';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -12,17 +13,23 @@ import { ReadHistoryLogic } from '../../src/page/shelf/readhistory/read_history_
 import { ReadHistoryPage } from '../../src/page/shelf/readhistory/read_history_page';
 import { ShelfLogic } from '../../src/page/shelf/shelf_logic';
 import { ShelfState } from '../../src/page/shelf/shelf_state';
-import { installPlatform } from '../../src/platform/binding';
-import { webSqlOpener } from '../../src/platform/sql/web';
 import { bindDocumentTheme, installThemeStyles } from '../../src/theme/document_theme';
 
 installThemeStyles();
 bindDocumentTheme();
-installPlatform({ sqlOpener: webSqlOpener });
 await localeScope.load('zh_CN');
 
-const shelf = container.put(ReadShelfLogic, new ReadShelfLogic());
-const history = container.put(ReadHistoryLogic, new ReadHistoryLogic());
+class HandedShelf extends ReadShelfLogic {
+  override onInit(): void {}
+}
+class HandedHistory extends ReadHistoryLogic {
+  override getAllReadBooks(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const shelf = container.put(ReadShelfLogic, new HandedShelf());
+const history = container.put(ReadHistoryLogic, new HandedHistory());
 const shelfLogic = container.put(ShelfLogic, new ShelfLogic(new ShelfState()));
 const root = createRoot(document.getElementById('root')!);
 
@@ -73,9 +80,4 @@ const bench = {
   tilesInPage: () => document.querySelectorAll('[data-book-tile]').length,
 };
 
-declare global {
-  interface Window {
-    shelfBench: typeof bench;
-  }
-}
-window.shelfBench = bench;
+(window as unknown as { harness: typeof bench }).harness = bench;
