@@ -11,6 +11,7 @@ import { AppConfig, resetSourceTypeList, sourceTypeList } from '../../global/con
 import { toastService } from '../../global/custom/toast';
 import { SpData } from '../../global/SpData';
 import { AppStrings, localeScope } from '../../l10n/app_strings';
+import { RecordingAnalyticsSdk } from '../../platform/analytics/analytics_sdk';
 import { rebindPlatform } from '../../platform/binding_test_kit';
 import { memoryPackageInfo } from '../../platform/device/package_info';
 import { ChangeLogLogic } from './changelog/change_log_logic';
@@ -130,7 +131,9 @@ describe('the update check asked for by the user', () => {
     server = await startFakeAppServer();
   });
 
-  it('a second tap while the check runs opens no second offer', async () => {
+  it('each tap is counted, and a second tap while the check runs opens no second offer', async () => {
+    const analytics = new RecordingAnalyticsSdk();
+    rebindPlatform({ analytics });
     const offered: UpdateInfoEntity[] = [];
     const logic = new MineLogic({ openUpgrade: (info) => offered.push(info) });
     server.inject('GET', '/checkUpdate/android', { ...jsonAnswer(200, newer), delayMs: 50 });
@@ -138,6 +141,8 @@ describe('the update check asked for by the user', () => {
     expect(await logic.checkUpdate()).toBe('busy');
     expect(await first).toBe('offered');
     expect(offered).toHaveLength(1);
+    const event = { op: 'event', id: 'checkUpdate', attributes: { UserID: null } };
+    expect(analytics.calls).toEqual([event, event]);
   });
 });
 

@@ -5,10 +5,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { UpdateInfoEntity } from '../../bean/entity/update_info_entity';
 import { UpdateAndSourceApis } from '../../data/update_apis';
-import { preferSourceType, sourceTypeList } from '../../global/constant';
+import { AppEvent, preferSourceType, sourceTypeList } from '../../global/constant';
 import { showToast } from '../../global/custom/toast';
 import { SpData, SpDefaults } from '../../global/SpData';
 import { AppStrings } from '../../l10n/app_strings';
+import { StringUMExt } from '../../utils/analyze_helper';
 import { debug } from '../../utils/developer';
 
 /** The content types of the preference selector, in its order. */
@@ -65,9 +66,10 @@ export class MineLogic {
   /**
    * The update check the user asked for: the offer when there is a newer version, "已经是最新版本"
    * when there is none, and a failure notice when the server could not tell. A tap while a check runs
-   * does nothing, so one tap opens at most one offer.
+   * is counted but checks nothing more, so one tap opens at most one offer.
    */
   async checkUpdate(): Promise<UpdateCheckOutcome> {
+    StringUMExt.onEvent(AppEvent.checkUpdate);
     if (this.checking) return 'busy';
     this.checking = true;
     try {

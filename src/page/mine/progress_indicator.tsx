@@ -1,10 +1,10 @@
-import './mine.css';
+import { CircularProgressIndicator } from '../../widget/progress_indicator';
 
-/** A spinning ring in the primary colour, centred in the space it is given: something is loading. */
+/** The spinning ring, centred in the space it is given: something is loading. */
 export function CenteredProgress() {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div className="mine-progress" role="progressbar" aria-label="loading" />
+      <CircularProgressIndicator size={36} strokeWidth={4} label="loading" />
     </div>
   );
 }
