@@ -71,6 +71,8 @@ async function open(page: Page) {
   });
   await page.goto(harnessUrl('detail'));
   await page.waitForFunction(() => 'detailHarness' in window);
+  // Start-up leads through the splash route to home; the detail routes open above it.
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
   await page.evaluate(
     (texts) => window.detailHarness.installSources(texts),
     ['qingjian', 'qingjian_mirror', 'qingjian_bare', 'qingjian_notes'].map((n) => sourceJson(n, site.origin)),
@@ -148,7 +150,7 @@ test.describe('the book detail page', () => {
     await expect(reader).toContainText(`"${BOOK}", readChapterIndex 0`);
     await page.goBack();
     await page.goBack();
-    await expect.poll(() => stack(page)).toEqual(['/splash']);
+    await expect.poll(() => stack(page)).toEqual(['/home']);
 
     await page.evaluate((name) => window.detailHarness.setReadIndex(name, 3), BOOK);
     await openDetail(page, [result]);
@@ -189,7 +191,7 @@ test.describe('the book detail page', () => {
     // The browser's back closes the sheet only.
     await page.goBack();
     await expect(sheet(page)).toHaveAttribute('data-chapter-sheet', 'closed');
-    expect(await stack(page)).toEqual(['/splash', '/detailbook']);
+    expect(await stack(page)).toEqual(['/home', '/detailbook']);
 
     // A drag of the header a little down springs back; past half way it shuts, leaving the page.
     const drag = async (share: number) => {
@@ -210,7 +212,7 @@ test.describe('the book detail page', () => {
     );
     await drag(0.6);
     await expect(sheet(page)).toHaveAttribute('data-chapter-sheet', 'closed');
-    expect(await stack(page)).toEqual(['/splash', '/detailbook']);
+    expect(await stack(page)).toEqual(['/home', '/detailbook']);
 
     // Pulling past the top of the list moves the sheet down; far enough, and it shuts.
     await detailPage(page).locator('[data-chapter-row]').first().click();
@@ -219,11 +221,11 @@ test.describe('the book detail page', () => {
     await page.mouse.wheel(0, -300);
     await page.mouse.wheel(0, -300);
     await expect(sheet(page)).toHaveAttribute('data-chapter-sheet', 'closed');
-    expect(await stack(page)).toEqual(['/splash', '/detailbook']);
+    expect(await stack(page)).toEqual(['/home', '/detailbook']);
 
     // With the sheet shut, back closes the page.
     await page.goBack();
-    await expect.poll(() => stack(page)).toEqual(['/splash']);
+    await expect.poll(() => stack(page)).toEqual(['/home']);
   });
 
   test('a tapped chapter opens the reader at that chapter; the scroll thumb drags the list to its end', async ({
@@ -267,7 +269,7 @@ test.describe('the book detail page', () => {
     await intro.getByText('作者主页').click();
     expect(await harness(page, (h) => h.opened())).toEqual([QINGJIAN_AUTHOR_LINK]);
     // The page itself did not navigate, and nothing of the markup ran.
-    expect(await stack(page)).toEqual(['/splash', '/detailbook']);
+    expect(await stack(page)).toEqual(['/home', '/detailbook']);
     expect(await page.evaluate(() => window.__introPwned)).toBeUndefined();
     expect(problems).toEqual([]);
   });
