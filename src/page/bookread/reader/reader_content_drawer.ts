@@ -4,6 +4,7 @@
  * the book). Chapter texts, titles and names are drawn as text runs, never read as markup.
  */
 import { getChapterIndexName } from '../../../data/rule/novel_string_deal';
+import { withAlpha } from '../../../theme/color';
 import type { ReaderConfigEntity } from './reader_config_entity';
 import { ReaderContentPageData, type PagePicture } from './reader_content_page_data';
 import type { ReaderChapterData, ReaderPageProgress } from './reader_page_progress';
@@ -197,9 +198,4 @@ export class ReaderContentDrawer {
       return { kind: 'image', image: image.image, fit: image.fit, color: config.currentCanvasBgColor };
     return { kind: 'color', color: config.currentCanvasBgColor };
   }
-}
-
-/** An ARGB colour with its alpha replaced. */
-function withAlpha(color: number, alpha: number): number {
-  return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
