@@ -7,6 +7,7 @@ import type { Binding, RouteDefinition, TransitionKind } from '../global/navigat
 import { AppStrings } from '../l10n/app_strings';
 import { TitlePage } from '../widget/title_page';
 import { DetailBinding } from '../page/detailbook/detail_binding';
+import { BookContentPage } from '../page/bookread/book_content_page';
 import { ContentBinding } from '../page/bookread/content_binding';
 import { DetailBookPage } from '../page/detailbook/detail_book_page';
 import { DetailSmsPage } from '../page/detailsms/detail_sms_page';
@@ -68,7 +69,7 @@ export class RouteConfig {
       buildPage(RouteName.explore.route, placeholder, { binding: ExploreBinding }),
       buildPage(RouteName.detailsms.route, () => <DetailSmsPage />, { binding: DetailBinding }),
       buildPage(RouteName.detailbook.route, () => <DetailBookPage />, { binding: DetailBinding }),
-      buildPage(RouteName.bookcontent.route, placeholder, { binding: ContentBinding }),
+      buildPage(RouteName.bookcontent.route, () => <BookContentPage />, { binding: ContentBinding }),
       buildPage(RouteName.home.route, () => <HomePage />, { transition: 'fadeIn' }),
       buildPage(RouteName.search.route, () => <SearchPage />),
       buildPage(RouteName.searchResult.route, () => <SearchResultPage />),

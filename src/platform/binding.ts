@@ -9,6 +9,7 @@
 import { RecordingAdNetwork, type AdNetwork } from './ads/ad_network';
 import { RecordingAnalyticsSdk, type AnalyticsSdk } from './analytics/analytics_sdk';
 import { memoryAndroidBuild, type AndroidBuildSource } from './device/android_build';
+import { MemoryAppLifecycle, type AppLifecycle } from './device/app_lifecycle';
 import { memoryDeviceInfo, type DeviceInfoSource } from './device/device_info';
 import { noDisplayModes, type DisplayModeService } from './device/display_mode';
 import { noOrientation, type OrientationService } from './device/orientation';
@@ -41,6 +42,8 @@ export interface PlatformBinding {
   readonly deviceInfo: DeviceInfoSource;
   readonly displayModes: DisplayModeService;
   readonly orientation: OrientationService;
+  /** Tells when the app comes back to the foreground. */
+  readonly appLifecycle: AppLifecycle;
   readonly statusBar: StatusBarSink;
   readonly windowMetrics: WindowMetrics;
   /** Opens web addresses outside the app; none lets the view choose the platform's own. */
@@ -75,6 +78,7 @@ export function memoryPlatformBinding(): PlatformBinding {
     deviceInfo: memoryDeviceInfo(null),
     displayModes: noDisplayModes,
     orientation: noOrientation,
+    appLifecycle: new MemoryAppLifecycle(),
     statusBar: () => {},
     windowMetrics: new MemoryWindowMetrics(),
     urlLauncher: null,

@@ -1,6 +1,7 @@
 /** The binding of the Capacitor shell on Android and iOS: native HTTP, SQLite, storage and services. */
 import type { PlatformBinding } from './binding';
 import { deviceAndroidBuild } from './device/android_build_device';
+import { deviceAppLifecycle } from './device/app_lifecycle_device';
 import { deviceInfo } from './device/device_info_device';
 import { deviceDisplayModes } from './device/display_mode_device';
 import { deviceOrientation } from './device/orientation_device';
@@ -31,6 +32,7 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     deviceInfo,
     displayModes: deviceDisplayModes,
     orientation: deviceOrientation,
+    appLifecycle: deviceAppLifecycle,
     statusBar: deviceStatusBar,
     windowMetrics: webWindowMetrics(),
     urlLauncher: new DeviceUrlLauncher(),

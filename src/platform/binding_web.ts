@@ -1,5 +1,6 @@
 /** The binding of the web build in a browser: the local server's relay, SQLite in a Worker on OPFS. */
 import type { PlatformBinding } from './binding';
+import { webAppLifecycle } from './device/app_lifecycle_web';
 import { webPlatform } from './device/platform';
 import { WebUrlLauncher } from './device/url_launcher_web';
 import { webWindowMetrics } from './device/window_metrics_web';
@@ -17,6 +18,7 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     sqlOpener: webSqlOpener,
     preferences: () => ({ keyValue: new WebKeyValueStore(), secret: new WebSecretStore() }),
     windowMetrics: webWindowMetrics(),
+    appLifecycle: webAppLifecycle(),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
   };

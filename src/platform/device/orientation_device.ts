@@ -4,4 +4,6 @@ import type { OrientationService } from './orientation';
 export const deviceOrientation: OrientationService = {
   // "portrait" allows both portrait orientations, upright and upside down.
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+  // "landscape" allows both landscape orientations.
+  lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }),
 };

@@ -57,8 +57,12 @@ export class BitmapPicture implements PagePicture {
 }
 
 export class CanvasPageRasterizer implements PageRasterizer {
-  private backdrop: { spec: BackgroundSpec; width: number; height: number; canvas: OffscreenCanvas | HTMLCanvasElement } | null =
-    null;
+  private backdrop: {
+    spec: BackgroundSpec;
+    width: number;
+    height: number;
+    canvas: OffscreenCanvas | HTMLCanvasElement;
+  } | null = null;
 
   constructor(readonly pixelRatio: number) {}
 
@@ -85,7 +89,11 @@ export class CanvasPageRasterizer implements PageRasterizer {
   }
 
   /** The background at screen pixels, drawn once per background and page size. */
-  private backdropOf(spec: BackgroundSpec, width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  private backdropOf(
+    spec: BackgroundSpec,
+    width: number,
+    height: number,
+  ): OffscreenCanvas | HTMLCanvasElement {
     const held = this.backdrop;
     if (held && held.spec === spec && held.width === width && held.height === height) return held.canvas;
     if (held && sameBackground(held.spec, spec) && held.width === width && held.height === height) {
@@ -134,6 +142,10 @@ function paintBackground(ctx: Context2D, spec: BackgroundSpec, width: number, he
   }
 }
 
-function toBitmap(canvas: OffscreenCanvas | HTMLCanvasElement): ImageBitmap | OffscreenCanvas | HTMLCanvasElement {
-  return typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;
+function toBitmap(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+): ImageBitmap | OffscreenCanvas | HTMLCanvasElement {
+  return typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
+    ? canvas.transferToImageBitmap()
+    : canvas;
 }

@@ -136,7 +136,8 @@ describe('the slide', () => {
     const { manager } = slide();
     const drawn: string[] = [];
     const canvas = {
-      drawPicture: (p: PagePicture, x: number) => drawn.push(`${(p as PagePicture & { name: string }).name}@${x}`),
+      drawPicture: (p: PagePicture, x: number) =>
+        drawn.push(`${(p as PagePicture & { name: string }).name}@${x}`),
       drawEdgeShadow: (x: number) => drawn.push(`shadow@${x}`),
     };
     manager.readerAnim.offset = -100;

@@ -43,7 +43,9 @@ export function releaseVelocity(samples: readonly Sample[], releasedAt: number):
     num += (s.t - meanT) * (s.x - meanX);
     den += (s.t - meanT) ** 2;
   }
-  return den === 0 ? 0 : (num / den) * 1000;
+  // Samples all of one instant (synthetic events): the direction of the way they went.
+  if (den === 0) return (last.x - recent[0].x) * 1000;
+  return (num / den) * 1000;
 }
 
 export interface ReaderGestureHandlers {
