@@ -37,6 +37,7 @@ const ROUTES: [string, Record<string, unknown>][] = [
 const BUILT = new Set([
   '/detailsms',
   '/detailbook',
+  '/bookcontent',
   '/about',
   '/changelog',
   '/policyDisplay',

@@ -88,7 +88,7 @@ test('a drag released moving left turns; one released moving right springs back'
   const before = await state(page);
   await page.mouse.move(300, 300);
   await page.mouse.down();
-  for (let x = 290; x >= 200; x -= 15) await page.mouse.move(x, 300);
+  await page.mouse.move(200, 300, { steps: 8 });
   await page.mouse.up();
   await settled(page);
   const turned = await state(page);
@@ -98,8 +98,8 @@ test('a drag released moving left turns; one released moving right springs back'
 
   await page.mouse.move(300, 300);
   await page.mouse.down();
-  for (let x = 290; x >= 180; x -= 15) await page.mouse.move(x, 300);
-  for (let x = 190; x <= 260; x += 10) await page.mouse.move(x, 300);
+  await page.mouse.move(180, 300, { steps: 8 });
+  await page.mouse.move(260, 300, { steps: 8 });
   await page.mouse.up();
   await settled(page);
   const sprung = await state(page);
