@@ -18,6 +18,11 @@ import { webPlatformBinding } from '../../src/platform/binding_web';
 import { BookChapterBean } from '../../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { ChapterContent } from '../../src/bean/chapter_content';
+import { ContentLogic } from '../../src/page/bookread/content_logic';
+import { CanvasPageRasterizer, CanvasTextMeasurer } from '../../src/page/bookread/reader/canvas_pages';
+import { ReaderConfigEntity } from '../../src/page/bookread/reader/reader_config_entity';
+import { ReaderContentDrawer } from '../../src/page/bookread/reader/reader_content_drawer';
+import { ReaderChapterData, ReaderPageProgress } from '../../src/page/bookread/reader/reader_page_progress';
 
 installPlatform(webPlatformBinding());
 container.put(GlobalLogic, new GlobalLogic());
@@ -85,7 +90,81 @@ const harness = {
     return books[0]?.toJson() ?? null;
   },
   toggleTheme: () => globalLogic?.changeThemeMode(),
+  /** Reloads the open reader's table of contents from its source, not waited for. */
+  refreshToc(): void {
+    const top = rootNavigator.stack[rootNavigator.stack.length - 1];
+    const logic = container.find(ContentLogic, { scope: top.scope });
+    void logic.loadChapters().catch(() => undefined);
+  },
+  /** Opens the chapter drawer through the menu; the milliseconds until the frame after it is shown. */
+  async openDrawerTimed(): Promise<number> {
+    const started = performance.now();
+    (
+      document.querySelector('[data-icon-menu="chapterList"], [data-icon-menu="目录"]') as HTMLElement
+    ).click();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    if (!document.querySelector('[data-chapter-row]')) throw new Error('the drawer did not open');
+    return performance.now() - started;
+  },
+  bench: {
+    /** Median milliseconds of laying out a chapter at 360 × 640 on the default settings. */
+    layout(text: string, cold: boolean, runs: number): number {
+      let warm = new CanvasTextMeasurer();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const measurer = cold ? new CanvasTextMeasurer() : warm;
+        if (!cold && i === 0)
+          ReaderContentDrawer.getChapterPageContentConfigList(text, 510, 320, 18, 30, 24, warm);
+        const started = performance.now();
+        ReaderContentDrawer.getChapterPageContentConfigList(text, 510, 320, 18, 30, 24, measurer);
+        times.push(performance.now() - started);
+        if (cold) warm = measurer;
+      }
+      return median(times);
+    },
+    /** Median milliseconds of drawing one page picture at a pixel ratio. */
+    drawPage(text: string, ratio: number, runs: number): number {
+      const measurer = new CanvasTextMeasurer();
+      const config = new ReaderConfigEntity({ pageSize: { width: 360, height: 640 } });
+      const rasterizer = new CanvasPageRasterizer(ratio);
+      const drawer = new ReaderContentDrawer({ config, measurer, rasterizer });
+      const chapter = ReaderChapterData.FromIndex(0);
+      chapter.title = '第12章 风雪夜归';
+      chapter.content = text;
+      chapter.pages = ReaderContentDrawer.getChapterPageContentConfigList(
+        text,
+        510,
+        320,
+        18,
+        30,
+        24,
+        measurer,
+      );
+      const progress = new ReaderPageProgress({
+        chapterIndex: 0,
+        pageIndex: 0,
+        totalChapters: 1,
+        chapterLoader: () => Promise.reject(new Error('unused')),
+        reloadChapter: () => Promise.resolve(),
+        onPageChanged: () => undefined,
+      });
+      drawer.drawContent(chapter, 1, progress).close?.();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const started = performance.now();
+        const picture = drawer.drawContent(chapter, 1 + (i % (chapter.pages.length - 1)), progress);
+        times.push(performance.now() - started);
+        picture.close?.();
+      }
+      return median(times);
+    },
+  },
 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 export type ReaderHarness = typeof harness;
 

@@ -170,6 +170,7 @@ export const MESSAGE_KEYS = [
   'updateDownloading',
   'updateInstallFailed',
   'updatePackageRefused',
+  'downloadFailedCount',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

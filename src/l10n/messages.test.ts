@@ -12,12 +12,13 @@ const PLACEHOLDER_KEYS = [
   'sourceNotFound',
   'cancelDownloadMessage',
   'switchingSourceMessage',
+  'downloadFailedCount',
 ];
 
 describe('the message tables', () => {
   it('hold every key once, in one order, with a text for each', () => {
-    expect(MESSAGE_KEYS).toHaveLength(170);
-    expect(new Set(MESSAGE_KEYS).size).toBe(170);
+    expect(MESSAGE_KEYS).toHaveLength(171);
+    expect(new Set(MESSAGE_KEYS).size).toBe(171);
     for (const [name, table] of tables) {
       expect(table.localeName).toBe(name);
       expect(table.keys()).toEqual([...MESSAGE_KEYS]);

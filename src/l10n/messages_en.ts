@@ -176,6 +176,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateDownloading: 'Downloading',
   updateInstallFailed: 'Could not open the installer',
   updatePackageRefused: 'The package failed verification and was deleted',
+  downloadFailedCount: '{} chapters failed',
 };
 
 export const messages = new MessageLookup('en', _notInlinedMessages);

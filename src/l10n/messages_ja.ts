@@ -177,6 +177,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateDownloading: 'ダウンロード中',
   updateInstallFailed: 'インストーラーを開けませんでした',
   updatePackageRefused: 'パッケージの検証に失敗したため削除しました',
+  downloadFailedCount: '{}章のダウンロードに失敗しました',
 };
 
 export const messages = new MessageLookup('ja', _notInlinedMessages);

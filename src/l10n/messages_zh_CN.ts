@@ -173,6 +173,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateDownloading: '下载中',
   updateInstallFailed: '无法打开安装程序',
   updatePackageRefused: '安装包校验未通过，已删除',
+  downloadFailedCount: '{}章下载失败',
 };
 
 export const messages = new MessageLookup('zh_CN', _notInlinedMessages);

@@ -173,6 +173,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateDownloading: '下載中',
   updateInstallFailed: '無法打開安裝程序',
   updatePackageRefused: '安裝包校驗未通過，已刪除',
+  downloadFailedCount: '{}章下載失敗',
 };
 
 export const messages = new MessageLookup('zh_TW', _notInlinedMessages);

@@ -26,6 +26,7 @@ import { memoryPreferenceStores, type PreferenceStoresFactory } from './kv/prefe
 import type { SqlOpener } from './sql/sql_driver';
 import type { Transport } from './transport/transport';
 import type { HeadlessWebViewFactory } from './web_view/headless_web_view';
+import { MemoryImageStore, type ImageStore } from './images/image_store';
 
 export interface PlatformBinding {
   /** Which operating system the app runs on. */
@@ -44,6 +45,8 @@ export interface PlatformBinding {
   readonly orientation: OrientationService;
   /** Tells when the app comes back to the foreground. */
   readonly appLifecycle: AppLifecycle;
+  /** Where downloaded comic images are kept. */
+  readonly imageStore: ImageStore;
   readonly statusBar: StatusBarSink;
   readonly windowMetrics: WindowMetrics;
   /** Opens web addresses outside the app; none lets the view choose the platform's own. */
@@ -79,6 +82,7 @@ export function memoryPlatformBinding(): PlatformBinding {
     displayModes: noDisplayModes,
     orientation: noOrientation,
     appLifecycle: new MemoryAppLifecycle(),
+    imageStore: new MemoryImageStore(),
     statusBar: () => {},
     windowMetrics: new MemoryWindowMetrics(),
     urlLauncher: null,

@@ -3,6 +3,7 @@ import type { PlatformBinding } from './binding';
 import { deviceAndroidBuild } from './device/android_build_device';
 import { deviceAppLifecycle } from './device/app_lifecycle_device';
 import { deviceInfo } from './device/device_info_device';
+import { DeviceImageStore } from './images/image_store_device';
 import { deviceDisplayModes } from './device/display_mode_device';
 import { deviceOrientation } from './device/orientation_device';
 import { devicePackageInfo } from './device/package_info_device';
@@ -33,6 +34,7 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     displayModes: deviceDisplayModes,
     orientation: deviceOrientation,
     appLifecycle: deviceAppLifecycle,
+    imageStore: new DeviceImageStore(),
     statusBar: deviceStatusBar,
     windowMetrics: webWindowMetrics(),
     urlLauncher: new DeviceUrlLauncher(),

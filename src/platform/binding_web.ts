@@ -2,6 +2,7 @@
 import type { PlatformBinding } from './binding';
 import { webAppLifecycle } from './device/app_lifecycle_web';
 import { webPlatform } from './device/platform';
+import { WebImageStore } from './images/image_store_web';
 import { WebUrlLauncher } from './device/url_launcher_web';
 import { webWindowMetrics } from './device/window_metrics_web';
 import { WebImagePicker } from './image_picker/web';
@@ -19,6 +20,7 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     preferences: () => ({ keyValue: new WebKeyValueStore(), secret: new WebSecretStore() }),
     windowMetrics: webWindowMetrics(),
     appLifecycle: webAppLifecycle(),
+    imageStore: new WebImageStore(),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
   };

@@ -29,6 +29,7 @@ import { ChapterDrawer } from './chapter_drawer';
 import { NovelReader, type NovelReaderHandle } from './reader/novel_reader';
 import type { ReaderPageProgress } from './reader/reader_page_progress';
 import { openSourceSelectDialog } from './source_select_dialog';
+import { openDownloadDialog } from '../download/download_dialog';
 
 /** Upright only, on Android and iOS; elsewhere nothing. */
 export function initStatus(): void {
@@ -69,6 +70,7 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
   const [progress, setProgress] = useState<ReaderPageProgress>(started.current);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const leaving = useRef(false);
+  logic.openDownloadDialog = openDownloadDialog;
 
   useEffect(() => {
     initStatus();

@@ -132,6 +132,7 @@ describe('DownloadLogic', () => {
       [true, false],
     ]);
     expect(queue.failedCount).toBe(2);
+    expect(queue.progressDesc).toBe('downloadCompletedText  4/4  downloadFailedCount');
   });
 
   it('an image that cannot be fetched is a failure, never an error', async () => {

@@ -6,6 +6,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { AppStrings } from '../../l10n/app_strings';
+import { format } from '../../l10n/format';
 import { debug } from '../../utils/developer';
 import type { DownloadTask } from './download_task';
 
@@ -79,13 +80,16 @@ export class DownloadLogic {
     return this.tasks.filter((task) => task.done && task.failed).length;
   }
 
-  /** "下载中  3/30" while running; "下载完成  30/30" once the last task is done. */
+  /** "下载中  3/30" while running; "下载完成  30/30" once the last task is done, with the failures. */
   get progressDesc(): string {
     const strings = AppStrings.get();
     const last = this.tasks.length - 1;
     const finished = this.currentIndex !== null && this.currentIndex === last && this.tasks[last].done;
     const state = finished ? strings.downloadCompletedText : strings.downloadingText;
-    return `${state}  ${this.currentIndex === null ? 0 : this.currentIndex + 1}/${this.tasks.length}`;
+    const text = `${state}  ${this.currentIndex === null ? 0 : this.currentIndex + 1}/${this.tasks.length}`;
+    // A finished run says how many chapters it could not download.
+    const failed = this.failedCount;
+    return finished && failed > 0 ? `${text}  ${format(strings.downloadFailedCount, failed)}` : text;
   }
 
   private begin(): void {

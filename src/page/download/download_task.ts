@@ -5,13 +5,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { SourceEntity } from '../../bean/entity/source_entity';
 import { debug } from '../../utils/developer';
+import { appImageCache } from './image_cache';
 
 /** Fetches one image into the file cache the comic reader reads; true once the file is there. */
 export type ImageDownloader = (url: string, source: SourceEntity) => Promise<boolean>;
 
-let imageDownloader: ImageDownloader = () => Promise.reject(new Error('no image cache is set up'));
+let imageDownloader: ImageDownloader = (url, source) => appImageCache.download(url, source);
 
-/** Chooses the image cache that downloads go to; the app sets it up at start. */
+/** Chooses where image downloads go (tests); the app's image cache by default. */
 export function setImageDownloader(next: ImageDownloader): ImageDownloader {
   const previous = imageDownloader;
   imageDownloader = next;

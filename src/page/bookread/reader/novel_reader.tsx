@@ -96,7 +96,7 @@ export const NovelReader = forwardRef<NovelReaderHandle, NovelReaderProps>(funct
             ? (frame) => {
                 hook.frames.push(frame);
                 if (hook.frames.length > 2000) hook.frames.splice(0, 1000);
-                hook.firstPaintAt ??= frame.at;
+                if (frame.page) hook.firstPaintAt ??= frame.at;
               }
             : undefined,
         },

@@ -20,6 +20,8 @@ const SHADOW_WIDTH = 14;
 export interface PaintedFrame {
   readonly at: number;
   readonly offset: number;
+  /** Whether the page shown had its picture (not the bare background). */
+  readonly page: boolean;
 }
 
 export interface NovelReaderEngineOptions {
@@ -159,7 +161,11 @@ export class NovelReaderEngine {
         ctx.fillRect(x, 0, SHADOW_WIDTH, height);
       },
     });
-    this.options.onFrame?.({ at: this.ticker.now(), offset: this.animManager.readerAnim.offset });
+    if (this.options.onFrame) {
+      const current = this.viewModel.progress.currentData;
+      const page = current?.currentPageData()?.picture != null;
+      this.options.onFrame({ at: this.ticker.now(), offset: this.animManager.readerAnim.offset, page });
+    }
   }
 
   dispose(): void {

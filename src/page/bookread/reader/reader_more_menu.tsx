@@ -16,6 +16,7 @@ import { ContentLogic } from '../content_logic';
 import { DownloadLogic } from '../../download/download_logic';
 import { useContext } from 'react';
 import { ReaderIcons } from './reader_icons';
+import { openContentRuleEditDialog } from '../content_rule_edit_dialog';
 import { useInheritedReader } from './novel_reader';
 import { kWhite } from '../../../theme/color';
 
@@ -68,9 +69,20 @@ export function ReaderMoreMenu() {
       }
     }
     items.push(
-      popItem(ReaderIcons.rule, () => setTimeout(() => moreMenuHooks.openContentRule?.(logic), 10), {
-        text: strings.contentRuleText,
-      }),
+      popItem(
+        ReaderIcons.rule,
+        () =>
+          setTimeout(
+            () =>
+              openContentRuleEditDialog(logic.source.ruleContent?.copyWith() ?? null, (rule) =>
+                logic.onRuleConfirm(rule),
+              ),
+            10,
+          ),
+        {
+          text: strings.contentRuleText,
+        },
+      ),
       popItem(
         ReaderIcons.bookDetails,
         () =>
