@@ -9,6 +9,9 @@ import { sourceJson } from '../test/fixtures/sites/site_kit';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
 import { harnessUrl } from './app_url';
 
+/** The chapter the reader shows, from the test build's reader hook (none while no reader is open). */
+const readerChapter = (page: Page) => page.evaluate(() => window.readerHook?.state?.().chapterIndex ?? null);
+
 interface Summary {
   at: number;
   name: string;
@@ -146,8 +149,9 @@ test.describe('the book detail page', () => {
     await expect(detailPage(page).locator('[data-read-button]')).toHaveText('阅读第一章');
     await harness(page, (h) => h.whenStored());
     await detailPage(page).locator('[data-read-button] button').click();
-    const reader = page.locator('[data-route="/bookcontent"] [data-argument="book_detail"]');
-    await expect(reader).toContainText(`"${BOOK}", readChapterIndex 0`);
+    await expect.poll(() => readerChapter(page)).toBe(0);
+    // Back on a book not on the shelf asks first; a second back answers no and leaves the reader.
+    await page.goBack();
     await page.goBack();
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/home']);
@@ -156,7 +160,7 @@ test.describe('the book detail page', () => {
     await openDetail(page, [result]);
     await expect(detailPage(page).locator('[data-read-button]')).toHaveText('继续阅读');
     await detailPage(page).locator('[data-read-button] button').click();
-    await expect(reader).toContainText(`"${BOOK}", readChapterIndex 3`);
+    await expect.poll(() => readerChapter(page)).toBe(3);
   });
 
   test('the chapter sheet opens, reverses, and closes by its arrow, by back, by a drag and by a pull; then back leaves', async ({
@@ -236,10 +240,10 @@ test.describe('the book detail page', () => {
     await openDetail(page, [await search(page, MAIN)]);
     await detailPage(page).locator('[data-chapter-row]').first().click();
     await rows(page).filter({ hasText: '第7章 长街对峙' }).click();
-    const reader = page.locator('[data-route="/bookcontent"] [data-argument="book_detail"]');
-    await expect(reader).toContainText('readChapterIndex 6');
+    await expect.poll(() => readerChapter(page)).toBe(6);
     await page.goBack();
-    await expect(reader).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
 
     const list = detailPage(page).locator('[data-positioned-list]');
     await list.hover();

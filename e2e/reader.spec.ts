@@ -86,21 +86,23 @@ test('taps by zone: the middle toggles the menu, the right turns on, the left ba
 test('a drag released moving left turns; one released moving right springs back', async ({ page }) => {
   await openReader(page, { chapter: 2 });
   const before = await state(page);
-  await page.mouse.move(300, 300);
-  await page.mouse.down();
-  await page.mouse.move(200, 300, { steps: 8 });
-  await page.mouse.up();
+  const steps = (from: number, to: number, by: number) =>
+    Array.from(
+      { length: Math.floor(Math.abs(to - from) / by) + 1 },
+      (_, i) => from + Math.sign(to - from) * i * by,
+    );
+  await page.evaluate((xs) => window.readerHarness.drag(xs, 300), steps(300, 200, 10));
   await settled(page);
   const turned = await state(page);
   expect(turned.chapterIndex * 100 + turned.pageIndex).toBeGreaterThan(
     before.chapterIndex * 100 + before.pageIndex,
   );
 
-  await page.mouse.move(300, 300);
-  await page.mouse.down();
-  await page.mouse.move(180, 300, { steps: 8 });
-  await page.mouse.move(260, 300, { steps: 8 });
-  await page.mouse.up();
+  // Far to the left, then moving right for the last 120 ms: it springs back.
+  await page.evaluate(
+    (xs) => window.readerHarness.drag(xs, 300),
+    [...steps(300, 160, 20), ...steps(170, 240, 10)],
+  );
   await settled(page);
   const sprung = await state(page);
   expect([sprung.chapterIndex, sprung.pageIndex]).toEqual([turned.chapterIndex, turned.pageIndex]);

@@ -84,6 +84,30 @@ const harness = {
     return open(book, source, options);
   },
   back: () => rootBack.handleBack(),
+  /**
+   * Drags a finger over the reader through the given x positions, one every `stepMs`, and lifts it right
+   * after the last one (as a fling does), all inside the page so that no round trip spaces the events.
+   */
+  async drag(xs: number[], y: number, stepMs = 16): Promise<void> {
+    const target = document.querySelector('[data-reader]') as HTMLElement;
+    const at = (type: string, x: number) =>
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 7,
+          pointerType: 'touch',
+          clientX: x,
+          clientY: y,
+          bubbles: true,
+          isPrimary: true,
+        }),
+      );
+    at('pointerdown', xs[0]);
+    for (const x of xs.slice(1)) {
+      await new Promise((done) => setTimeout(done, stepMs));
+      at('pointermove', x);
+    }
+    at('pointerup', xs[xs.length - 1]);
+  },
   stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
   async storedBook(name: string) {
     const books = await (await LocalRepository.database()).bookDao.queryBookDetail(name);

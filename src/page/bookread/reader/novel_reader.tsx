@@ -249,7 +249,11 @@ export const NovelReader = forwardRef<NovelReaderHandle, NovelReaderProps>(funct
         }}
         onPointerDown={(event) => {
           const [x, y] = local(event);
-          event.currentTarget.setPointerCapture?.(event.pointerId);
+          try {
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          } catch {
+            // A pointer the browser no longer tracks: the drag goes on without capture.
+          }
           recognizerRef.current?.down(event.pointerId, x, y, event.timeStamp, event.pointerType);
         }}
         onPointerMove={(event) => {
