@@ -285,7 +285,7 @@ test.describe('opening a shelf book', () => {
     });
     await shelfPage(page, 0).locator('[data-book-tile="fresh"]').click();
     await expect(page.getByText('正在获取')).toBeVisible();
-    await expect(page.locator('[data-placeholder="/bookcontent"]')).toBeVisible();
+    await expect(page.locator('[data-route="/bookcontent"] [data-book-content]')).toBeVisible();
     const args = await page.evaluate(() => window.shelfHarness.topArguments());
     expect(args.source_bean).toBe('松风书阁');
     expect((args.book_detail as { totalChapterCount: number }).totalChapterCount).toBe(3);
