@@ -26,6 +26,15 @@ export const stack = (page: Page) => page.evaluate(() => window.accountHarness.s
 
 export const signedInUser = (page: Page) => page.evaluate(() => window.accountHarness.user());
 
+/**
+ * Phone numbers no other test of the run uses (the workers share no fake server, but a file's tests
+ * share one): the prefix, the worker's process id and a count.
+ */
+export function phoneNumbers(prefix: string): () => string {
+  let count = 0;
+  return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++count).padStart(4, '0')}`;
+}
+
 /** The message dialog (closes itself after 2 s) and the toast. */
 export const messageDialog = (page: Page) => page.getByRole('alertdialog');
 export const toast = (page: Page) => page.locator('[data-toast]');

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, push, screenshots, signedInUser, stack, toast } from './account_kit';
+import { openApp, push, screenshots, signedInUser, stack, toast, phoneNumbers } from './account_kit';
 import { FakeAppServerProcess } from './fake_app_server_process';
 
 let server: FakeAppServerProcess;
@@ -11,9 +11,7 @@ test.afterAll(() => server.stop());
 test.use({ viewport: { width: 360, height: 780 } });
 
 const PASSWORD = 'Pro#file1';
-let phones = 0;
-const newPhone = () =>
-  `136${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
+const newPhone = phoneNumbers('136');
 const profile$ = (page: Page) => page.locator('[data-page="infoEdit"]');
 const row = (page: Page, title: string) => profile$(page).locator('[data-mine-item]', { hasText: title });
 

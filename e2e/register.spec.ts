@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { messageDialog, openApp, push, screenshots, signedInUser, stack, toast } from './account_kit';
+import {
+  messageDialog,
+  openApp,
+  push,
+  screenshots,
+  signedInUser,
+  stack,
+  toast,
+  phoneNumbers,
+} from './account_kit';
 import { FakeAppServerProcess } from './fake_app_server_process';
 
 let server: FakeAppServerProcess;
@@ -9,9 +18,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 test.use({ viewport: { width: 360, height: 780 } });
 
-let phones = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10000).padStart(4, '0')}${String(++phones).padStart(4, '0')}`;
+const newPhone = phoneNumbers('137');
 
 const register$ = (page: Page) => page.locator('[data-page="register"]');
 const recovery$ = (page: Page) => page.locator('[data-page="forgotPassword"]');

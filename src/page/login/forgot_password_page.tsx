@@ -14,18 +14,12 @@ import { ThemeButton } from '../../theme/buttons';
 import { debug } from '../../utils/developer';
 import { showMessage } from '../../widget/dialogs';
 import { useGoBack } from '../../widget/route_context';
-import { EditField } from '../view/edit_field';
 import { Form, FormState } from '../view/form';
 import { MyAppBar } from '../view/my_app_bar';
 import { TextEditingController } from '../view/text_input';
-import {
-  blurFields,
-  failureMessage,
-  PASSWORD_FORMATTERS,
-  PHONE_FORMATTERS,
-  SMS_CODE_FORMATTERS,
-} from './account_form';
-import { SmsCodeButton, useSmsCode } from './sms_code';
+import { PasswordField, PhoneField, SmsCodeField } from './account_fields';
+import { blurFields, failureMessage } from './account_form';
+import { useSmsCode } from './sms_code';
 import './account_pages.css';
 
 /** Proves the phone number with the code, then sets the new password for the account it names. */
@@ -75,32 +69,20 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
           <p className="account-greeting">{strings.forgotPasswordNote}</p>
           <Form state={form}>
             <div className="account-fields">
-              <EditField
+              <PhoneField
                 controller={editors.phone}
                 label={strings.phoneNumber}
-                hintText={strings.forgotPasswordUsernameHint}
-                inputFormatters={PHONE_FORMATTERS}
-                inputMode="numeric"
-                validator={(text) => (text === '' ? strings.forgotPasswordUsernameValidator : null)}
+                hint={strings.forgotPasswordUsernameHint}
                 onSaved={(text) => (saved.current.phone = text)}
               />
-              <EditField
+              <SmsCodeField
                 controller={editors.code}
-                label={strings.smsCode}
-                hintText={strings.forgotPasswordSmsCodeHint}
-                inputFormatters={SMS_CODE_FORMATTERS}
-                inputMode="numeric"
-                validator={(text) => (text === '' ? strings.forgotPasswordSmsCodeValidator : null)}
+                sms={sms}
                 onSaved={(text) => (saved.current.code = text)}
-                suffix={<SmsCodeButton sms={sms} />}
               />
-              <EditField
+              <PasswordField
                 controller={editors.password}
-                label={strings.password}
-                hintText={strings.forgotPasswordPasswordHint}
-                obscureText
-                inputFormatters={PASSWORD_FORMATTERS}
-                validator={(text) => (text === '' ? strings.forgotPasswordPasswordValidator : null)}
+                hint={strings.forgotPasswordPasswordHint}
                 onSaved={(text) => (saved.current.password = text)}
               />
             </div>

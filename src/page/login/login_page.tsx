@@ -22,19 +22,13 @@ import { AnalyzeHelper } from '../../utils/analyze_helper';
 import { debug } from '../../utils/developer';
 import { openDialog, showMessage } from '../../widget/dialogs';
 import { EditThemedDialog } from '../../widget/edit_dialog';
-import { EditField } from '../view/edit_field';
 import { Form, FormState } from '../view/form';
 import { MyAppBar } from '../view/my_app_bar';
 import { TextEditingController } from '../view/text_input';
-import {
-  blurFields,
-  failureMessage,
-  PASSWORD_FORMATTERS,
-  PHONE_FORMATTERS,
-  SMS_CODE_FORMATTERS,
-} from './account_form';
+import { PasswordField, PhoneField, SmsCodeField } from './account_fields';
+import { blurFields, failureMessage } from './account_form';
 import { loginSuccess } from './login_success';
-import { SmsCodeButton, useSmsCode } from './sms_code';
+import { useSmsCode } from './sms_code';
 import './account_pages.css';
 
 /** Opens a policy document on the policy page, titled in the current locale. */
@@ -209,36 +203,24 @@ export const LoginPage = observer(function LoginPage() {
           <p className="account-greeting">{strings.welcomeMessage}</p>
           <Form state={form}>
             <div className="account-fields">
-              <EditField
+              <PhoneField
                 controller={editors.phone}
                 label={strings.phoneNumberLabel}
-                hintText={strings.phoneNumberHint}
-                inputFormatters={PHONE_FORMATTERS}
-                inputMode="numeric"
-                validator={(text) => (text === '' ? strings.forgotPasswordUsernameValidator : null)}
+                hint={strings.phoneNumberHint}
                 onSaved={(text) => (saved.current.phone = text)}
               />
               {smsMode ? (
-                <EditField
+                <SmsCodeField
                   key="code"
                   controller={editors.code}
-                  label={strings.smsCode}
-                  hintText={strings.forgotPasswordSmsCodeHint}
-                  inputFormatters={SMS_CODE_FORMATTERS}
-                  inputMode="numeric"
-                  validator={(text) => (text === '' ? strings.forgotPasswordSmsCodeValidator : null)}
+                  sms={sms}
                   onSaved={(text) => (saved.current.code = text)}
-                  suffix={<SmsCodeButton sms={sms} />}
                 />
               ) : (
-                <EditField
+                <PasswordField
                   key="password"
                   controller={editors.password}
-                  label={strings.password}
-                  hintText={strings.passwordHint}
-                  obscureText
-                  inputFormatters={PASSWORD_FORMATTERS}
-                  validator={(text) => (text === '' ? strings.forgotPasswordPasswordValidator : null)}
+                  hint={strings.passwordHint}
                   onSaved={(text) => (saved.current.password = text)}
                 />
               )}
