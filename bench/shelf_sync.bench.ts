@@ -6,8 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
 import {
   connectApiClient,
   jsonAnswer,
@@ -22,7 +20,7 @@ import { installPlatform, memoryPlatformBinding } from '../src/platform/binding'
 import { nodeSqlOpener } from '../src/platform/sql/node';
 import { NodeTransport } from '../src/platform/transport/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { openChromiumHarness, type ChromiumHarness } from './chromium_harness';
 import type { BenchCase } from './harness';
 import { nextShelfReply, prepareShelfSync, syncOnce } from './shelf_sync_workload';
 
@@ -63,33 +61,20 @@ function nodeCase(): BenchCase {
 }
 
 interface SyncWindow {
-  shelfSync: { ready: Promise<void>; syncOnce(): Promise<void> };
+  harness: { ready: Promise<void>; syncOnce(): Promise<void> };
 }
 
 function chromiumCase(): BenchCase {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let page: Page;
+  let chromiumHarness: ChromiumHarness;
   return {
     name: 'sync: send 500 changes, merge 500 server books (Chromium)',
     targetMs: 1000,
     async setup() {
-      server = await createServer({
-        logLevel: 'error',
-        server: { host: '127.0.0.1', port: 0, strictPort: false },
-      });
-      await server.listen();
-      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-      page = await browser.newPage();
-      await page.goto(new URL('e2e/harness/shelf_sync.html', server.resolvedUrls!.local[0]).toString());
-      await page.waitForFunction(() => 'shelfSync' in window);
-      await page.evaluate(() => (window as unknown as SyncWindow).shelfSync.ready);
+      chromiumHarness = await openChromiumHarness('shelf_sync');
+      await chromiumHarness.page.evaluate(() => (window as unknown as SyncWindow).harness.ready);
     },
-    run: () => page.evaluate(() => (window as unknown as SyncWindow).shelfSync.syncOnce()),
-    async teardown() {
-      await browser.close();
-      await server.close();
-    },
+    run: () => chromiumHarness.page.evaluate(() => (window as unknown as SyncWindow).harness.syncOnce()),
+    teardown: () => chromiumHarness.close(),
   };
 }
 

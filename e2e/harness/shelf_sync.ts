@@ -38,10 +38,5 @@ installPlatform({
 });
 setApiBaseUrl('https://api.quillmoth.example/');
 
-const shelfSync = { ready: prepareShelfSync('bench-token'), syncOnce };
-declare global {
-  interface Window {
-    shelfSync: typeof shelfSync;
-  }
-}
-window.shelfSync = shelfSync;
+const harness = { ready: prepareShelfSync('bench-token'), syncOnce };
+(window as unknown as { harness: typeof harness }).harness = harness;
