@@ -118,6 +118,9 @@ test('a good login closes the page, signs in and synchronises the shelf', async 
     .poll(() => page.evaluate(() => window.accountHarness.shelf()))
     .toEqual({ 'here-1': '本机的书', 'srv-1': '云上的书' });
   expect((await server.shelf(phone)).map((book) => book.id).sort()).toEqual(['here-1', 'srv-1']);
+  // The shelf under the closed page reloads and shows the server's book.
+  await expect(page.locator('[data-shelf-list="0"] [data-book-tile="srv-1"]')).toBeVisible();
+  await expect(page.locator('[data-shelf-list="0"] [data-book-tile="here-1"]')).toBeVisible();
   expect(problems).toEqual([]);
 });
 

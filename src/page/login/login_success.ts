@@ -4,8 +4,11 @@
  */
 import { RouteName } from '../../config/route_name';
 import { BookSyncHelper } from '../../data/book_sync_helper';
+import { container } from '../../global/container';
 import { rootNavigator } from '../../global/navigator/root';
 import { debug } from '../../utils/developer';
+import { ReadHistoryLogic } from '../shelf/readhistory/read_history_logic';
+import { ReadShelfLogic } from '../shelf/readShelfList/read_shelf_logic';
 
 export const SHELF_RELOADED = '登录成功刷新书架列表';
 
@@ -18,9 +21,23 @@ function closeLoginPage(): void {
   if (login) rootNavigator.close(login);
 }
 
-/** Reloads the shelf and history lists when their controllers are registered; nothing otherwise. */
+/**
+ * Reloads the shelf lists, and the history (a merged book may be new to it), when their controllers
+ * are registered; with the shelf never shown, nothing. Tells whether the shelf was reloaded.
+ */
 function reloadShelfLists(): boolean {
-  return false;
+  if (container.isRegistered(ReadHistoryLogic)) {
+    container
+      .find(ReadHistoryLogic)
+      .getAllReadBooks()
+      .catch((error: unknown) => debug(error));
+  }
+  if (!container.isRegistered(ReadShelfLogic)) return false;
+  container
+    .find(ReadShelfLogic)
+    .refreshData()
+    .catch((error: unknown) => debug(error));
+  return true;
 }
 
 export async function loginSuccess(): Promise<void> {
