@@ -1,8 +1,8 @@
-import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import type { TransportResponse } from '../../platform/transport/transport';
 import { decodeGbk, decodeUtf8, encodeGbk, encodeUtf8 } from './charset';
 import { DioHelper } from './dio_helper';
 import { BaseOptions, headerText, type HttpClient, type RequestOptions } from './http_client';
+import { declaredCharset } from './meta_charset';
 
 export const SOURCE_CONNECT_TIMEOUT_MS = 12_000;
 export const SOURCE_SEND_TIMEOUT_MS = 30_000;
@@ -55,44 +55,4 @@ function contentTypeValues(headers: Record<string, string[]>): string[] | null {
     if (name.toLowerCase() === 'content-type') return values;
   }
   return null;
-}
-
-type Node = DefaultTreeAdapterMap['node'];
-type Element = DefaultTreeAdapterMap['element'];
-
-/**
- * The lower-cased charset of the first meta element that declares one, in document order, when that
- * may be a "gb" one; null otherwise. Only a meta tag whose text holds "gb" can name such a charset, so
- * the page is parsed only up to such a tag, and not at all when it has none.
- */
-export function declaredCharset(html: string): string | null {
-  for (const candidate of html.matchAll(/<meta\b[^>]*gb[^>]*>?/gi)) {
-    const charset = firstDeclaration(html.slice(0, candidate.index + candidate[0].length));
-    if (charset !== null) return charset;
-  }
-  return null;
-}
-
-function firstDeclaration(html: string): string | null {
-  const stack: Node[] = [parse(html)];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if ('tagName' in node && node.tagName === 'meta') {
-      const charset = charsetOfMeta(node);
-      if (charset !== null) return charset;
-    }
-    if ('childNodes' in node) {
-      for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
-    }
-  }
-  return null;
-}
-
-function charsetOfMeta(meta: Element): string | null {
-  const attribute = (name: string) => meta.attrs.find((attr) => attr.name === name)?.value;
-  const charset = attribute('charset');
-  if (charset !== undefined) return charset.trim().toLowerCase();
-  if (attribute('http-equiv')?.toLowerCase() !== 'content-type') return null;
-  const match = /charset=\s*["']?([^"';\s]+)/i.exec(attribute('content') ?? '');
-  return match ? match[1].toLowerCase() : null;
 }

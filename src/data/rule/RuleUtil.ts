@@ -3,17 +3,18 @@
  * JSON answers from HTML ones, the JSON-path language, and the CSS queries with their nth forms.
  */
 import {
-  allDescendants,
+  descendantsOfEach,
   documentRoot,
-  elementText,
   isHtmlElement,
   outerHtml,
   parseHtmlDocument,
   querySelectorAll,
+  selectorTest,
   type HtmlElement,
 } from './html_dom.ts';
 import { isJsonObject, jsonLookup, looksLikeJsonContainer, parseJson } from './json_value.ts';
 import { parseInteger, replaceLiteral, rulePattern, trimText } from './rule_text.ts';
+import { TrimmedTextMatcher } from './text_match.ts';
 
 /**
  * The text after a "##" replacement. Without `firstOnly` every match is replaced by `replacement` taken
@@ -171,15 +172,20 @@ function dealNthOfType(element: HtmlElement, selector: string): HtmlElement[] {
   });
 }
 
-function querySelectorAllFix(element: HtmlElement, selector: string): HtmlElement[] {
-  if (selector.includes(':nth-of-type') || selector.includes(':nth-child') || selector.includes(':(')) {
-    return dealNthOfType(element, selector);
-  }
+const isNthForm = (selector: string) =>
+  selector.includes(':nth-of-type') || selector.includes(':nth-child') || selector.includes(':(');
+
+/** The test a selector puts to each element below the input: its CSS, or "text.x" for trimmed text x. */
+function selectionTest(selector: string): (element: HtmlElement) => boolean {
   if (selector.startsWith('text.')) {
-    const wanted = trimText(selector.slice('text.'.length));
-    return allDescendants(element).filter((e) => trimText(elementText(e)) === wanted);
+    return new TrimmedTextMatcher(trimText(selector.slice('text.'.length))).matches;
   }
-  return querySelectorAll(element, selector);
+  return selectorTest(selector);
+}
+
+function querySelectorAllFix(element: HtmlElement, selector: string): HtmlElement[] {
+  if (isNthForm(selector)) return dealNthOfType(element, selector);
+  return descendantsOfEach([element], selectionTest(selector));
 }
 
 export const ElementExt = { querySelectorAllFix, dealNthOfType };
@@ -188,11 +194,17 @@ export const ElementListExt = {
   /** The matches under each element in turn; one found under two of them is there twice. */
   querySelectorAllFix(elements: readonly HtmlElement[], selector: string): HtmlElement[] {
     if (selector === '') return [...elements];
-    if (elements.length === 1) return querySelectorAllFix(elements[0], selector);
+    if (!isNthForm(selector)) return descendantsOfEach(elements, selectionTest(selector));
+    // Positions count among each element's own candidates.
     const result: HtmlElement[] = [];
     for (const element of elements) {
-      for (const found of querySelectorAllFix(element, selector)) result.push(found);
+      for (const found of dealNthOfType(element, selector)) result.push(found);
     }
     return result;
+  },
+
+  /** The elements below each element whose text, trimmed, is `wanted`: "*" and that test in one walk. */
+  elementsWithText(elements: readonly HtmlElement[], wanted: string): HtmlElement[] {
+    return descendantsOfEach(elements, new TrimmedTextMatcher(wanted).matches);
   },
 };

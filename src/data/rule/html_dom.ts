@@ -101,9 +101,81 @@ export function querySelectorAll(element: Element, selector: string): Element[] 
   return collectDescendants(element, compiledQuery(selector));
 }
 
-/** Every element below `element`, in document order. */
-export function allDescendants(element: Element): Element[] {
-  return collectDescendants(element, null);
+/** The test of a CSS selector, compiled once; throws for a selector it cannot read. */
+export function selectorTest(selector: string): (element: Element) => boolean {
+  return compiledQuery(selector);
+}
+
+/**
+ * The elements below each of `elements` that pass `test`, one element's matches after the other's, in
+ * document order: one found below two of them is there twice. What `collectDescendants` of each would
+ * give, but every node is read once: the tree is walked from the elements that no other one contains,
+ * and an element's matches are the stretch of the walk's matches that lies inside it.
+ */
+export function descendantsOfEach(elements: readonly Element[], test: (e: Element) => boolean): Element[] {
+  if (elements.length === 1) return collectDescendants(elements[0], test);
+  const inputs = new Set(elements);
+  // Whether a walk from some input above reaches the node: no template lies between them.
+  const reached = new Map<Node, boolean>();
+  const isReached = (node: Element): boolean => {
+    const path: Node[] = [];
+    let answer = false;
+    for (let current: Node = node; ;) {
+      const known = reached.get(current);
+      if (known !== undefined) {
+        answer = known;
+        break;
+      }
+      path.push(current);
+      const parent: Node | null = current.parent;
+      if (parent === null || !(parent instanceof Element)) break;
+      if (inputs.has(parent)) {
+        answer = true;
+        break;
+      }
+      if (parent.name === 'template') break;
+      current = parent;
+    }
+    for (const visited of path) reached.set(visited, answer);
+    return answer;
+  };
+  const matches: Element[] = [];
+  // Per input: where its matches start and end in `matches`.
+  const spans = new Map<Element, [number, number]>();
+  const walk = (root: Element) => {
+    const start = matches.length;
+    const stack: [Element, number][] = [];
+    const enter = (children: readonly Node[]) => {
+      for (let i = children.length - 1; i >= 0; i--) {
+        const child = children[i];
+        if (child instanceof Element) stack.push([child, -1]);
+      }
+    };
+    enter(root.children);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top[1] >= 0) {
+        stack.pop();
+        if (inputs.has(top[0]) && !spans.has(top[0])) spans.set(top[0], [top[1], matches.length]);
+        continue;
+      }
+      const node = top[0];
+      if (test(node)) matches.push(node);
+      top[1] = matches.length;
+      // A template's contents are no part of the page, unless the template is where a walk starts.
+      if (node.children.length > 0 && node.name !== 'template') enter(node.children);
+    }
+    spans.set(root, [start, matches.length]);
+  };
+  for (const element of inputs) {
+    if (!isReached(element) || element.name === 'template') walk(element);
+  }
+  const result: Element[] = [];
+  for (const element of elements) {
+    const [from, to] = spans.get(element)!;
+    for (let i = from; i < to; i++) result.push(matches[i]);
+  }
+  return result;
 }
 
 /**

@@ -1,7 +1,9 @@
 /** The prefix forms "tag.a", "class.x", "id.x" (written as CSS) and "text.下一页" (elements whose text is that). */
-import { elementText, isHtmlElement } from '../html_dom.ts';
+import { isHtmlElement } from '../html_dom.ts';
+import { ElementListExt } from '../RuleUtil.ts';
 import { textForm } from '../json_value.ts';
 import { trimText } from '../rule_text.ts';
+import { TrimmedTextMatcher } from '../text_match.ts';
 import {
   Dealer,
   ElementDealerResult,
@@ -27,8 +29,15 @@ export class SelectorFixDealer extends Dealer {
         return chain.process(input.copyWith(`.${name}`));
       case 'id':
         return chain.process(input.copyWith(`#${name}`));
-      case 'text':
-        return SelectorFixDealer.byText(chain.process(input.copyWith('*')), trimText(name));
+      case 'text': {
+        const wanted = trimText(name);
+        // Below HTML elements, "*" and the text test in one walk: on a deep page the elements under each
+        // input would otherwise be listed once per input above them before the test keeps a few.
+        if (!input.ruleChildren && input.input.every(isHtmlElement)) {
+          return new ElementDealerResult(ElementListExt.elementsWithText(input.input, wanted));
+        }
+        return SelectorFixDealer.byText(chain.process(input.copyWith('*')), wanted);
+      }
       default:
         return chain.process(input.copyWith(rule));
     }
@@ -39,8 +48,10 @@ export class SelectorFixDealer extends Dealer {
       return new StringDealerResult(result.list.filter((text) => text !== null && trimText(text) === wanted));
     }
     if (result instanceof ElementDealerResult) {
+      // One matcher for the whole list: on a deep page the elements hold one another's texts.
+      const matcher = new TrimmedTextMatcher(wanted);
       return new ElementDealerResult(
-        result.list.filter((v) => trimText(isHtmlElement(v) ? elementText(v) : textForm(v)) === wanted),
+        result.list.filter((v) => (isHtmlElement(v) ? matcher.matches(v) : trimText(textForm(v)) === wanted)),
       );
     }
     return result;
