@@ -44,8 +44,27 @@ describe('evaluateScript', () => {
     ],
     ['runaway recursion', 'function f(n) { return f(n + 1) + 1 } f(0)', true, /stack overflow/],
     ['a throw', 'throw new TypeError("bad page")', true, /^TypeError: bad page$/],
-    ['a result whose own text throws', '({ toString() { throw 1 } })', false, /^\[object Object\]$/],
-    ['a result whose own text never ends', '({ toString() { for (;;) {} } })', false, /^\[object Object\]$/],
+    [
+      'a result whose own text throws',
+      '({ toString() { throw new Error("no text") } })',
+      true,
+      /^Error: no text$/,
+    ],
+    ['a result whose own text never ends', '({ toString() { for (;;) {} } })', true, /interrupted/],
+    ['a result without toString', '({ toString: null, valueOf: null })', true, /^TypeError/],
+    ['a throw of a value without text', 'throw { toString: null, valueOf: null }', true, /^TypeError/],
+    [
+      'a result nested too deep to print',
+      'var a = []; for (var i = 0; i < 1e5; i++) a = [a]; a',
+      true,
+      /stack/i,
+    ],
+    [
+      'a JSON.parse nested past the stack',
+      'JSON.parse("[".repeat(100000) + "]".repeat(100000))',
+      true,
+      /stack|overflow/i,
+    ],
   ])(
     '%s ends, with its text',
     async (_, code, failed, text) => {

@@ -35,6 +35,13 @@ export interface ScriptOptions {
   /** The clock of the deadline (tests step it). */
   now?: () => number;
   deadlineMs?: number;
+  /** Told when the script starts to run and when its runtime is gone (the engine's watchdog). */
+  watch?: ScriptWatch;
+}
+
+export interface ScriptWatch {
+  started(): void;
+  ended(): void;
 }
 
 export interface ScriptResult {
@@ -56,17 +63,20 @@ function scriptModule(): Promise<QuickJSWASMModule> {
 
 /**
  * Runs one script in a fresh, empty runtime and gives the text of its completion value. A script that
- * throws, runs past the deadline or exhausts its memory or stack gives the error's text, `failed` set.
- * Rejects only when no runtime can be made.
+ * throws, runs past the deadline, exhausts its memory or stack, or gives a value that will not turn into
+ * text gives the error's text, `failed` set; so does a runtime that the script left broken. Rejects only
+ * when no runtime can be made.
  */
 export async function evaluateScript(code: string, options: ScriptOptions = {}): Promise<ScriptResult> {
   const module = await scriptModule();
   const now = options.now ?? Date.now;
+  const runtime = module.newRuntime();
   const limitDeadline = (ms: number) => {
     const deadline = now() + ms;
     runtime.setInterruptHandler(() => now() > deadline);
   };
-  const runtime = module.newRuntime();
+  let outcome: ScriptResult;
+  options.watch?.started();
   try {
     runtime.setMemoryLimit(SCRIPT_MEMORY_LIMIT_BYTES);
     runtime.setMaxStackSize(SCRIPT_STACK_LIMIT_BYTES);
@@ -77,7 +87,8 @@ export async function evaluateScript(code: string, options: ScriptOptions = {}):
       const handle = result.error ?? result.value;
       try {
         limitDeadline(RESULT_TEXT_DEADLINE_MS);
-        return { text: textOf(context, handle), failed: result.error !== undefined };
+        const text = textOf(context, handle);
+        outcome = { text: text.text, failed: result.error !== undefined || text.failed };
       } finally {
         handle.dispose();
       }
@@ -85,36 +96,60 @@ export async function evaluateScript(code: string, options: ScriptOptions = {}):
       context.dispose();
     }
   } catch (error) {
-    // A failure of the host side (not of the script) may leave the module unusable: load it anew next time.
-    loading = null;
-    throw error;
+    outcome = { text: String(error), failed: true };
+    brokenModule();
   } finally {
-    runtime.dispose();
+    try {
+      runtime.dispose();
+    } catch {
+      // The interpreter can lose track of objects after some failures (a JSON.parse nested past the
+      // stack limit) and then stops the whole module when the runtime is freed: what the script gave
+      // stands, and the next evaluation loads a new module.
+      brokenModule();
+    }
+    options.watch?.ended();
   }
+  return outcome;
 }
 
-/** `String(value)` inside the runtime; what even that cannot turn into text is read as plain data. */
-function textOf(context: QuickJSContext, handle: QuickJSHandle): string {
-  const toText = context.getProp(context.global, 'String');
+/** A module that failed on the host side may be unusable: the next evaluation loads it anew. */
+function brokenModule(): void {
+  loading = null;
+}
+
+/**
+ * `String(value)` inside the runtime. A value that even that cannot turn into text (its own `toString`
+ * throws or is no function, or it is nested too deep to print) fails the script with the error that
+ * conversion raised; a value is never read out of the runtime as host data, which a script could make
+ * deep or strange enough to break the host.
+ */
+function textOf(context: QuickJSContext, handle: QuickJSHandle): { text: string; failed: boolean } {
+  const converted = callGlobal(context, 'String', handle);
+  if (converted.ok) return { text: converted.text, failed: false };
+  // The conversion's own error, as text; and for an error that will not print either, its class.
+  const reason = callGlobal(context, 'String', converted.error);
+  converted.error.dispose();
+  if (reason.ok) return { text: reason.text, failed: true };
+  reason.error.dispose();
+  return { text: 'TypeError: the result of the script cannot be turned into text', failed: true };
+}
+
+type CallResult = { ok: true; text: string } | { ok: false; error: QuickJSHandle };
+
+/** Calls a global function of the runtime on one value and reads its answer as text. */
+function callGlobal(context: QuickJSContext, name: string, argument: QuickJSHandle): CallResult {
+  const fn = context.getProp(context.global, name);
   try {
-    const converted = context.callFunction(toText, context.undefined, handle);
-    if (converted.error === undefined) {
-      try {
-        return context.getString(converted.value);
-      } finally {
-        converted.value.dispose();
-      }
+    const answer = context.callFunction(fn, context.undefined, argument);
+    if (answer.error !== undefined) return { ok: false, error: answer.error };
+    try {
+      return { ok: true, text: context.getString(answer.value) };
+    } finally {
+      answer.value.dispose();
     }
-    converted.error.dispose();
   } finally {
-    toText.dispose();
+    fn.dispose();
   }
-  const dumped: unknown = context.dump(handle);
-  if (dumped !== null && typeof dumped === 'object' && 'message' in dumped) {
-    const { name, message } = dumped as { name?: unknown; message?: unknown };
-    return `${String(name ?? 'Error')}: ${String(message)}`;
-  }
-  return String(dumped);
 }
 
 const LINE_ESCAPES: Record<string, string> = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDocumentContent, getJsonContent, parseRuleJsonList, resIsJson } from './RuleUtil.ts';
-import { parseJson, textForm } from './json_value.ts';
+import { JSON_DEPTH_LIMIT, JsonTooDeepError, parseJson, textForm } from './json_value.ts';
+import { parseBody } from './rule_chain.ts';
 import { listAnswer, page } from '../../../test/fixtures/rule/rule_pages.ts';
 
 const texts = (values: unknown[] | null): string[] | null => (values === null ? null : values.map(textForm));
@@ -63,6 +64,20 @@ describe('resIsJson', () => {
     expect(resIsJson(object)).toBe(object);
     expect(resIsJson(42)).toBeNull();
     expect(resIsJson(page('<p>x</p>'))).toBeNull();
+  });
+
+  it('reads JSON nested to the limit, and fails with a clear text past it rather than read a page', () => {
+    const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
+    expect(textForm(resIsJson(nested(JSON_DEPTH_LIMIT)))).toMatch(/^\[{1000}1\]{1000}$/);
+    for (const depth of [JSON_DEPTH_LIMIT + 1, 5000, 100_000]) {
+      expect(() => resIsJson(nested(depth))).toThrow(JsonTooDeepError);
+      expect(() => parseBody(nested(depth))).toThrow(`JSON嵌套超过${JSON_DEPTH_LIMIT}层，无法解析`);
+      expect(() => getJsonContent(`<p>cb(${nested(depth)})</p>`, 'x##cb\\((.*)\\)##$1###')).toThrow(
+        JsonTooDeepError,
+      );
+    }
+    // Deep but broken text is no JSON, and reads as a page as before.
+    expect(resIsJson(nested(5000).slice(0, -1))).toBeNull();
   });
 });
 

@@ -12,7 +12,13 @@ import {
   selectorTest,
   type HtmlElement,
 } from './html_dom.ts';
-import { isJsonObject, jsonLookup, looksLikeJsonContainer, parseJson } from './json_value.ts';
+import {
+  isJsonObject,
+  jsonLookup,
+  JsonTooDeepError,
+  looksLikeJsonContainer,
+  parseJson,
+} from './json_value.ts';
 import { parseInteger, replaceLiteral, rulePattern, trimText } from './rule_text.ts';
 import { TrimmedTextMatcher } from './text_match.ts';
 
@@ -42,14 +48,18 @@ export function replaceContentWithRule(
   return result;
 }
 
-/** The body as a JSON object or array: one already decoded, or a text that decodes to one; otherwise null. */
+/**
+ * The body as a JSON object or array: one already decoded, or a text that decodes to one; otherwise null.
+ * JSON nested past the limit fails with its text rather than being read as a page.
+ */
 export function resIsJson(body: unknown): unknown {
   if (Array.isArray(body) || isJsonObject(body)) return body;
   if (typeof body !== 'string' || !looksLikeJsonContainer(body)) return null;
   try {
     const value = parseJson(body);
     return Array.isArray(value) || value instanceof Map ? value : null;
-  } catch {
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw error;
     return null;
   }
 }
@@ -71,7 +81,8 @@ export function getJsonContent(body: unknown, rule: string | null | undefined): 
   if (replaced === null) return null;
   try {
     return parseJson(replaced);
-  } catch {
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw error;
     return null;
   }
 }

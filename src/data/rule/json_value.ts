@@ -10,8 +10,42 @@ import { isHtmlElement, isHtmlNode, nodeText, outerHtml } from './html_dom.ts';
 export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 
-/** Decodes JSON text (RFC 8259, as strict as `JSON.parse`); a repeated key keeps its first place and last value. */
+/** How deep arrays and objects may nest in a decoded answer. */
+export const JSON_DEPTH_LIMIT = 1000;
+
+/**
+ * JSON that is valid but nested deeper than `JSON_DEPTH_LIMIT`. Not a syntax error: such an answer is
+ * JSON and must not be read as a page of another kind.
+ */
+export class JsonTooDeepError extends Error {
+  constructor() {
+    super(`JSON嵌套超过${JSON_DEPTH_LIMIT}层，无法解析`);
+    this.name = 'JsonTooDeepError';
+  }
+}
+
+/**
+ * Decodes JSON text (RFC 8259, as strict as `JSON.parse`); a repeated key keeps its first place and last
+ * value. Throws a `SyntaxError` for text that is no JSON and a `JsonTooDeepError` for nesting past the limit.
+ */
 export function parseJson(text: string): JsonValue {
+  try {
+    return parseJsonValue(text);
+  } catch (error) {
+    // Past the limit the text may still be broken further on: then it is no JSON at all. The platform's
+    // own parser (as strict, and not bound by the stack) tells which.
+    if (error instanceof JsonTooDeepError) {
+      try {
+        JSON.parse(text);
+      } catch (invalid) {
+        if (invalid instanceof SyntaxError) throw invalid;
+      }
+    }
+    throw error;
+  }
+}
+
+function parseJsonValue(text: string): JsonValue {
   const parser = new JsonParser(text);
   parser.skipSpace();
   const value = parser.value();
@@ -142,6 +176,7 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 class JsonParser {
   at = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -177,12 +212,19 @@ class JsonParser {
     return value;
   }
 
+  /** Opens an array or an object; every value the rule engine reads from it may then recurse as deep. */
+  private enter(): void {
+    if (++this.depth > JSON_DEPTH_LIMIT) throw new JsonTooDeepError();
+  }
+
   private object(): JsonObject {
     const result: JsonObject = new Map();
+    this.enter();
     this.at++;
     this.skipSpace();
     if (this.text.charCodeAt(this.at) === 0x7d) {
       this.at++;
+      this.depth--;
       return result;
     }
     for (;;) {
@@ -195,7 +237,10 @@ class JsonParser {
       result.set(key, this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.at++);
-      if (c === 0x7d) return result;
+      if (c === 0x7d) {
+        this.depth--;
+        return result;
+      }
       if (c !== 0x2c) this.fail('"," or "}" expected');
       this.skipSpace();
     }
@@ -203,17 +248,22 @@ class JsonParser {
 
   private array(): JsonValue[] {
     const result: JsonValue[] = [];
+    this.enter();
     this.at++;
     this.skipSpace();
     if (this.text.charCodeAt(this.at) === 0x5d) {
       this.at++;
+      this.depth--;
       return result;
     }
     for (;;) {
       result.push(this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.at++);
-      if (c === 0x5d) return result;
+      if (c === 0x5d) {
+        this.depth--;
+        return result;
+      }
       if (c !== 0x2c) this.fail('"," or "]" expected');
       this.skipSpace();
     }
