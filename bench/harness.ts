@@ -37,10 +37,20 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** A run that times itself (inside a browser page, say) gives its own figure in place of the wall time. */
+export interface MeasuredRun {
+  measuredMs: number;
+}
+
+function isMeasured(value: unknown): value is MeasuredRun {
+  return typeof value === 'object' && value !== null && typeof (value as MeasuredRun).measuredMs === 'number';
+}
+
 async function time(fn: () => unknown): Promise<number> {
   const start = performance.now();
-  await fn();
-  return performance.now() - start;
+  const value = await fn();
+  const wall = performance.now() - start;
+  return isMeasured(value) ? value.measuredMs : wall;
 }
 
 export async function runCase(c: BenchCase): Promise<BenchResult> {

@@ -157,6 +157,8 @@ test('the history shows eight of its entries in two rows, and a tapped chip move
   await openSearch(page);
   const chips = page.locator('[data-search-history] button');
   await expect(chips).toHaveCount(8);
+  // No ad configuration, no feed ad slot.
+  await expect(page.locator('[data-ad-express]')).toHaveCount(0);
   const boxes = await chips.evaluateAll((list) =>
     list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
   );

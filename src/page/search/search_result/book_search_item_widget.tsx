@@ -2,6 +2,7 @@
  * The row of one group of search results: the first result's cover, name and introduction, then its
  * author and the names of every source that found the book. The whole row is one tap target.
  */
+import { memo } from 'react';
 import type { BookItemBean } from '../../../bean/book_item_bean';
 import { AppStrings } from '../../../l10n/app_strings';
 import { BookCover } from '../../view/book_cover';
@@ -18,7 +19,12 @@ export interface BookSearchItemWidgetProps {
   onTap: (items: readonly BookItemBean[]) => void;
 }
 
-export function BookSearchItemWidget({ items, onTap }: BookSearchItemWidgetProps) {
+// A row draws again only when its group changes (a merge gives a grown group a new list), not on every
+// scroll step of the list around it.
+export const BookSearchItemWidget = memo(function BookSearchItemWidget({
+  items,
+  onTap,
+}: BookSearchItemWidgetProps) {
   const strings = AppStrings.get();
   const first = items[0];
   const sources = items.map((item) => item.source?.bookSourceName ?? '').join('、');
@@ -52,4 +58,4 @@ export function BookSearchItemWidget({ items, onTap }: BookSearchItemWidgetProps
       </div>
     </div>
   );
-}
+});

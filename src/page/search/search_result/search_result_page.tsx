@@ -4,7 +4,7 @@
  * swiping, each listing one row per book name or the card that says nothing was found.
  */
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { BookItemBean } from '../../../bean/book_item_bean';
 import { COMMUNITY_CHANNEL_URL } from '../../../config/community';
 import { RouteName } from '../../../config/route_name';
@@ -108,7 +108,7 @@ export const SearchResultPage = observer(function SearchResultPage() {
   const entry = useRoute();
   const logic = useLazyPut(SearchResultLogic, () => new SearchResultLogic(entry.arguments));
   const opening = useRef(false);
-  const open = (group: readonly BookItemBean[]) => {
+  const open = useCallback((group: readonly BookItemBean[]) => {
     // One book at a time: a second tap while the first opens does not open a second page.
     if (opening.current) return;
     opening.current = true;
@@ -117,11 +117,12 @@ export const SearchResultPage = observer(function SearchResultPage() {
       .finally(() => {
         opening.current = false;
       });
-  };
+  }, []);
 
   const strings = AppStrings.get();
   const tag = logic.tags[logic.currentIndex];
-  const state = logic.currentState;
+  // Read straight from the map: the controller's own lookups print a debug line on every call.
+  const state = tag ? (logic.state.get(tag.first) ?? null) : null;
   const key = state?.searchKey ?? '';
   const title = tag ? `${key}  (${tag.second})` : key;
   const actions = [
@@ -164,8 +165,8 @@ export const SearchResultPage = observer(function SearchResultPage() {
             index={logic.currentIndex}
             onIndexChanged={(index) => void logic.updateIndex(index).catch(debug)}
           >
-            {logic.tags.map((page, at) => (
-              <ResultList key={page.first} logic={logic} state={logic.getStateByIndex(at)!} onOpen={open} />
+            {logic.tags.map((page) => (
+              <ResultList key={page.first} logic={logic} state={logic.state.get(page.first)!} onOpen={open} />
             ))}
           </SwipePager>
         )}
