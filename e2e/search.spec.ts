@@ -240,14 +240,19 @@ test('a video group opens the player at once; a result whose source was removed 
 
 test('a search of one source that finds nothing says so and links to the search of all sources', async ({
   page,
-}) => {
+}, testInfo) => {
   await start(page);
+  await page.setViewportSize({ width: 360, height: 780 });
   await app(page, 'openSearchWith', ['sword-2']);
   await expect(page.locator('[data-search-sources]')).toHaveText('书库联盟·sword-2');
+  await expect(page.locator('[data-route="/search"][data-state="in"]')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('search-one-source-360x780-light.png') });
   await expect(page.locator('[data-search-type]')).toHaveCount(0);
   await submit(page, '无此书');
   const empty = page.locator('[data-search-empty]');
   await expect(empty).toContainText('书源(书库联盟·sword-2)没找到内容');
+  await expect(page.locator('[data-route="/searchResult"][data-state="in"]')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('results-one-source-360x780-light.png') });
   await expect(site.requestsTo('/sword-2/search').length).toBeGreaterThan(0);
   await empty.getByRole('button', { name: '前往全局搜索' }).click();
   await expect(page.locator('[data-route="/searchResult"]')).toHaveCount(0);
@@ -270,7 +275,11 @@ test('types are pages changed by swiping, with the mouse and with a finger; a pa
   );
   const title = page.locator('[data-search-title]');
   await expect(title).toHaveText('璃砚岚渊  (小说)');
-  await expect(page.locator('[data-search-empty]').first()).toContainText('没有找到相关内容');
+  const empty = page.locator('[data-current] [data-search-empty]');
+  await expect(empty).toContainText('没有找到相关内容，请加入官方QQ频道反馈');
+  // The community channel opens outside the app.
+  await empty.getByRole('button').click();
+  expect(await app(page, 'opened')).toEqual(['https://community.quillmoth.example/channel']);
   const searched = site.requestsTo('/sword-1/search').length;
   const pager = page.locator('[data-swipe-pager]');
   const box = (await pager.boundingBox())!;
