@@ -1,6 +1,6 @@
 // The result screen of the real app under load, timed from inside the page: thirty sources whose search
 // pages come from an in-page transport after staggered delays, and run through the real fetch pipeline
-// (decoding, rules) and the real screen. The benchmarks read the figures through `window.searchBench`.
+// (decoding, rules) and the real screen. The benchmarks read the figures through `window.harness`.
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
@@ -173,9 +173,4 @@ const bench = {
 };
 
 export type SearchBench = typeof bench;
-declare global {
-  interface Window {
-    searchBench: SearchBench;
-  }
-}
-window.searchBench = bench;
+Object.assign(window, { harness: bench });
