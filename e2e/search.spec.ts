@@ -267,6 +267,8 @@ test('types are pages changed by swiping, with the mouse and with a finger; a pa
   page,
 }) => {
   await start(page);
+  // A phone's width: every swipe below goes past half of it, so none depends on the pointer's speed.
+  await page.setViewportSize({ width: 360, height: 780 });
   await app(
     page,
     'openResults',
