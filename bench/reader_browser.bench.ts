@@ -16,6 +16,14 @@ import { songfengBooks, startSongfengSite } from '../test/fixtures/sites/songfen
 import type { BenchCase } from './harness';
 
 const CHAPTER = chapterCorpus(11, 10_000);
+const HUNDRED_BOOK = {
+  id: 3001,
+  name: '百章长歌',
+  author: '墨客',
+  kind: '武侠',
+  chapters: 100,
+  pagesPerChapter: 1,
+};
 const LONG_TOC_BOOK = {
   id: 2001,
   name: '长河万卷',
@@ -43,9 +51,9 @@ function start(): Promise<Session> {
 function current(): Promise<Session> {
   session ??= (async () => {
     const stopServer = await globalSetup();
-    const site = await startSongfengSite([...songfengBooks(), LONG_TOC_BOOK]);
+    const site = await startSongfengSite([...songfengBooks(), LONG_TOC_BOOK, HUNDRED_BOOK]);
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
     return { browser, page, site, stopServer };
   })();
   return session;
@@ -245,6 +253,36 @@ export const cases: BenchCase[] = [
       for (let i = 0; i < 9; i++) turns.push(await turn(page));
       const tocPages = site.requests.slice(before).filter((r) => r.url.pathname.includes('list_')).length;
       console.log(`    ${describeTurns(turns)}; table-of-contents pages fetched meanwhile: ${tocPages}`);
+    },
+    teardown: stop,
+  },
+  {
+    name: 'reading while 30 chapters download from the loopback site (Chromium)',
+    runs: 1,
+    async setup() {
+      const { site } = await start();
+      page = await harnessPage();
+      await page.evaluate(([json, name]) => window.readerHarness.openBook(json, name, { chapter: 10 }), [
+        sourceJson('songfeng', site.origin),
+        HUNDRED_BOOK.name,
+      ] as const);
+      await page.waitForFunction(() => (window.readerHook?.state?.().pageCount ?? 0) > 0);
+      await page.waitForSelector('[data-loading]', { state: 'detached' });
+    },
+    async run() {
+      await page.evaluate(() => window.readerHarness.watchLongFrames());
+      await page.evaluate(() => window.readerHarness.startDownload(30));
+      // The download dialog opens over the page; it goes on in the background.
+      await page.locator('[data-download-action="background"]').click();
+      const turns: TurnFigures[] = [];
+      while (turns.length < 40 && (await page.evaluate(() => window.readerHarness.downloading())))
+        turns.push(await turn(page));
+      const long = await page.evaluate(() =>
+        (window as unknown as { longFrames: () => number[] }).longFrames(),
+      );
+      console.log(
+        `    ${describeTurns(turns)}; long animation frames: ${long.length}, longest ${Math.max(0, ...long).toFixed(0)} ms (target: none over 50 ms)`,
+      );
     },
     teardown: stop,
   },

@@ -19,6 +19,9 @@ import { ReaderContentPageData } from '../src/page/bookread/reader/reader_conten
 import type { ReaderPageProgress } from '../src/page/bookread/reader/reader_page_progress';
 import { nodeSqlOpener } from '../src/platform/sql/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
+import { chapterCorpus } from '../test/fixtures/reader/chapter_corpus';
+import { ReaderContentDrawer } from '../src/page/bookread/reader/reader_content_drawer';
+import { FixedTextMeasurer } from '../src/page/bookread/reader/text_layout';
 import type { BenchCase } from './harness';
 
 const CHAPTERS = 300;
@@ -102,11 +105,38 @@ async function turn(progress: ReaderPageProgress): Promise<void> {
   if (progress.chapterIndex >= CHAPTERS - 2) await progress.toTargetChapter(10);
 }
 
+let stored = 0;
 let writing: ReaderPageProgress;
 let silent: ReaderPageProgress;
 let writer: ContentLogic;
 
+const CORPUS = chapterCorpus(11, 10_000);
+const fixed = new FixedTextMeasurer();
+
 export const cases: BenchCase[] = [
+  {
+    name: 'lay out a 10,000-character chapter (Node, fixed-width measurer)',
+    runs: 20,
+    targetMs: 5,
+    run: () => ReaderContentDrawer.getChapterPageContentConfigList(CORPUS, 510, 320, 18, 30, 24, fixed),
+  },
+  {
+    name: "one chapter's text stored by the download queue (Node)",
+    runs: 50,
+    targetMs: 10,
+    setup: openStore,
+    async run() {
+      const chapter = book.chapters![stored++ % CHAPTERS];
+      chapter.content = new ChapterContent({
+        id: chapter.id,
+        chapter_id: chapter.id,
+        bookId: book.id!,
+        content: TEXT + stored,
+      });
+      await LocalRepository.updateChapterContent(chapter, false);
+    },
+    teardown: closeStore,
+  },
   {
     name: 'page move, position write started (baseline: the same move without a write)',
     runs: 400,

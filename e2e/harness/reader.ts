@@ -19,6 +19,7 @@ import { BookChapterBean } from '../../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { ChapterContent } from '../../src/bean/chapter_content';
 import { ContentLogic } from '../../src/page/bookread/content_logic';
+import { appImageCache } from '../../src/page/download/image_cache';
 import { CanvasPageRasterizer, CanvasTextMeasurer } from '../../src/page/bookread/reader/canvas_pages';
 import { ReaderConfigEntity } from '../../src/page/bookread/reader/reader_config_entity';
 import { ReaderContentDrawer } from '../../src/page/bookread/reader/reader_content_drawer';
@@ -114,6 +115,48 @@ const harness = {
     return books[0]?.toJson() ?? null;
   },
   toggleTheme: () => globalLogic?.changeThemeMode(),
+  /** The stored reader settings, as stored. */
+  async storedConfig() {
+    return (await globalLogic?.getConfig())?.toMap() ?? null;
+  },
+  /** The content rule of the first stored source, as stored. */
+  async storedContentRule() {
+    const [source] = await LocalRepository.getSourceList();
+    return (source?.ruleContent?.toJson() as Record<string, string | null> | undefined) ?? null;
+  },
+  /** Downloads images into the app's image cache, as the download queue does. */
+  cacheImages: (urls: string[]) => Promise.all(urls.map((url) => appImageCache.download(url, null))),
+  /** The sizes of cached images (0 when not cached). */
+  async cachedSizes(urls: string[]) {
+    return Promise.all(urls.map(async (url) => (await appImageCache.read(url))?.length ?? 0));
+  },
+  /** Starts the open reader's download of `count` chapters from its current one (the more-menu's entry). */
+  startDownload(count: number): void {
+    const top = rootNavigator.stack[rootNavigator.stack.length - 1];
+    const logic = container.find(ContentLogic, { scope: top.scope });
+    void logic.cacheChapters(logic.currentChapterIndex(), count).catch(() => undefined);
+  },
+  /** Takes the content rule away from the open reader's source (a source written without one). */
+  async dropContentRule(): Promise<void> {
+    const top = rootNavigator.stack.find((entry) => entry.name === RouteName.bookcontent.route)!;
+    const logic = container.find(ContentLogic, { scope: top.scope });
+    logic.source.ruleContent = null;
+    await SourceManager.instance.insertOrUpdateSources([logic.source]);
+  },
+  /** Whether the open reader's download queue runs. */
+  downloading(): boolean {
+    const top = rootNavigator.stack.find((entry) => entry.name === RouteName.bookcontent.route)!;
+    return container.find(ContentLogic, { scope: top.scope }).downloadLogic.isDownloading;
+  },
+  /** Collects long animation frames from now on; the function returned gives their durations. */
+  watchLongFrames(): void {
+    const seen: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    });
+    observer.observe({ type: 'long-animation-frame', buffered: false });
+    Object.assign(window, { longFrames: () => (observer.disconnect(), seen) });
+  },
   /** Reloads the open reader's table of contents from its source, not waited for. */
   refreshToc(): void {
     const top = rootNavigator.stack[rootNavigator.stack.length - 1];

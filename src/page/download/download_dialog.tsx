@@ -59,10 +59,11 @@ function Done() {
   );
 }
 
-function DialogButton({ text, onTap }: { text: string; onTap: () => void }) {
+function DialogButton({ text, onTap, action }: { text: string; onTap: () => void; action: string }) {
   return (
     <button
       type="button"
+      data-download-action={action}
       onClick={onTap}
       style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
     >
@@ -99,17 +100,18 @@ export const DownloadDialog = observer(function DownloadDialog({ logic }: { logi
   const buttons = (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '10px 0 16px' }}>
       {logic.stopped ? (
-        <DialogButton text={strings.gotIt} onTap={() => goBack()} />
+        <DialogButton action="gotIt" text={strings.gotIt} onTap={() => goBack()} />
       ) : (
         <>
           <DialogButton
+            action="stop"
             text={strings.stopCache}
             onTap={() => {
               logic.stopDownload();
               goBack();
             }}
           />
-          <DialogButton text={strings.backgroundCache} onTap={() => goBack()} />
+          <DialogButton action="background" text={strings.backgroundCache} onTap={() => goBack()} />
         </>
       )}
     </div>
