@@ -107,7 +107,7 @@ test('signed in as an administrator: the ad switch and the test rows', async ({ 
   await expect.poll(() => top(page)).toBe('/home');
 
   await row(page, 'testTemplateAd').click();
-  await expect(page.locator('[data-page="express"] [data-ad-slot="express"]')).toHaveCount(2);
+  await expect(page.locator('[data-page="express"] [data-ad-view="express"]')).toHaveCount(2);
   expect(problems).toEqual([]);
 });
 

@@ -11,7 +11,7 @@ import {
   type Catalogue,
 } from '../test/fixtures/search/catalogue_site';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
-import type { AppHarness } from './harness/app';
+import { app } from './app_harness_kit';
 import { harnessUrl } from './app_url';
 
 const CATALOGUES: Catalogue[] = [
@@ -39,13 +39,6 @@ test.afterEach(() => {
     delete catalogue.gate;
   }
 });
-
-type Call<K extends keyof AppHarness> = Awaited<ReturnType<AppHarness[K]>>;
-const app = <K extends keyof AppHarness>(page: Page, name: K, ...args: Parameters<AppHarness[K]>) =>
-  page.evaluate(([n, a]) => (window.app[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<Call<K>>;
 
 /** The app with the catalogues installed, the search page opened over the first route. */
 async function start(page: Page, ids: string[] = CATALOGUES.map((c) => c.id)) {
@@ -338,11 +331,12 @@ test('screenshots of the search page and the result screen, light and dark, phon
   );
   await app(page, 'setAdConfig', { ad_flow_id: '1001' });
   await openSearch(page);
-  // The feed ad slot: the available width, 200 high, asked of the bound ad network.
-  await expect(page.locator('[data-ad-express]')).toHaveCSS('height', '200px');
-  expect(await app(page, 'adRequests')).toEqual([
-    { androidId: '1001', iosId: '1001', width: 1280 - 32, height: 200 },
-  ]);
+  // The feed ad slot is in place; in a browser it stays empty and asks the ad plugin for nothing.
+  await expect(page.locator('[data-search-page] [data-ad-view="express"]')).toHaveAttribute(
+    'data-ad-id',
+    '1001',
+  );
+  expect(await app(page, 'adViews')).toEqual([]);
   // At rest: the layer has come in, and the page it replaced has gone.
   const searchPage = page.locator('[data-route="/search"][data-state="in"]');
   await submit(page, '舟');

@@ -1,6 +1,8 @@
 // The whole app, started as `npm start` serves it, with handles for the end-to-end tests: install
 // sources, open a route from the navigator, read the stack with its arguments, and see what the app
-// reported to analytics and asked the URL launcher to open.
+// reported to analytics, asked the URL launcher to open and asked of the ad plugin. With "?native=android"
+// (or "ios") in its address the app runs as on that system, over a scripted native half of the ad
+// plugin that draws its native views as boxes where they would lie.
 import '../../src/main';
 import { AppAdConfigEntity } from '../../src/bean/entity/app_ad_config_entity';
 import { SourceEntity } from '../../src/bean/entity/source_entity';
@@ -8,16 +10,21 @@ import { SourceManager } from '../../src/data/source_manager';
 import { globalLogic } from '../../src/global/logic';
 import type { RouteArguments } from '../../src/global/navigator/navigator';
 import { rootNavigator } from '../../src/global/navigator/root';
-import { RecordingAdNetwork } from '../../src/platform/ads/ad_network';
+import { FakeAdPlugin } from '../../src/platform/ads/fake_ad_plugin';
 import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
 import { installPlatform, platformBinding } from '../../src/platform/binding';
+import { memoryPlatform } from '../../src/platform/device/platform';
 import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
 
 // Start-up has bound the web platform by now; the tests watch analytics, ads and the URL launcher.
 const analytics = new RecordingAnalyticsSdk();
 const launcher = new MemoryUrlLauncher();
-const ads = new RecordingAdNetwork();
-installPlatform({ ...platformBinding(), analytics, urlLauncher: launcher, adNetwork: ads });
+const ads = new FakeAdPlugin();
+const native = new URLSearchParams(location.search).get('native');
+const platform =
+  native === 'android' || native === 'ios' ? memoryPlatform(native) : platformBinding().platform;
+if (platform.name !== 'web') ads.drawViews(document);
+installPlatform({ ...platformBinding(), platform, analytics, urlLauncher: launcher, adPlugin: ads });
 
 /** A route argument in a form a test can compare: records by what identifies them. */
 function plain(value: unknown): unknown {
@@ -62,7 +69,12 @@ const harness = {
     })),
   events: () => analytics.calls.filter((call) => call.op === 'event'),
   opened: () => [...launcher.opened],
-  adRequests: () => [...ads.expressRequests],
+  /** The scripted native half of the ad plugin. */
+  nativeAds: () => ads,
+  /** The native views asked for, with their creation parameters. */
+  adViews: () =>
+    ads.views.map((view) => ({ viewType: view.viewType, params: view.params, disposed: view.disposed })),
+  analytics: () => [...analytics.calls],
   setAdConfig: (fields: Record<string, unknown> | null) => {
     if (!globalLogic) throw new Error('the global state has not started');
     globalLogic.adConfig = fields === null ? null : Object.assign(new AppAdConfigEntity(), fields);

@@ -17,14 +17,15 @@ import { GlobalLogic } from '../../src/global/logic';
 import { rootNavigator } from '../../src/global/navigator/root';
 import { AppStrings, localeScope } from '../../src/l10n/app_strings';
 import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
-import { installPlatform } from '../../src/platform/binding';
+import { installPlatform, platformBinding } from '../../src/platform/binding';
 import { webPlatformBinding } from '../../src/platform/binding_web';
-import { RecordingAdNetwork } from '../../src/platform/ads/ad_network';
+import { FakeAdPlugin } from '../../src/platform/ads/fake_ad_plugin';
+import { memoryPlatform } from '../../src/platform/device/platform';
 import { DetailLogic } from '../../src/page/detailbook/detail_logic';
 
 const launcher = new MemoryUrlLauncher();
-const ads = new RecordingAdNetwork();
-installPlatform({ ...webPlatformBinding(), urlLauncher: launcher, adNetwork: ads });
+const ads = new FakeAdPlugin();
+installPlatform({ ...webPlatformBinding(), urlLauncher: launcher, adPlugin: ads });
 setTypeMessageLookup((key) => AppStrings.get().lookup(key));
 
 const root = createRoot(document.getElementById('root')!);
@@ -56,7 +57,8 @@ function topDetailLogic(): DetailLogic {
 const harness = {
   errors,
   opened: () => launcher.opened,
-  adRequests: () => ads.expressRequests.length,
+  /** The feed ad views asked of the ad plugin's native half. */
+  adRequests: () => ads.views.length,
   async installSources(texts: string[]) {
     const sources = texts.map((text) => SourceEntity.fromSourceJson(JSON.parse(text)));
     await SourceManager.instance.insertOrUpdateSources(sources);
@@ -133,8 +135,15 @@ const harness = {
       tocLoading: logic.tocLoading,
     };
   },
-  /** Shows feed ads under this unit id (the ad layer of this build answers that none can show). */
+  /**
+   * Shows feed ads under this unit id, as on Android, where the native half of the ad plugin answers
+   * that none can show.
+   */
   setFeedAdUnit(unit: string) {
+    installPlatform({ ...platformBinding(), platform: memoryPlatform('android') });
+    ads.scriptView('com.vellumcraft.tallowjayad/ExpressAdView', (view, fake) =>
+      fake.send(view, 'onError', { msg: 'no ad to show' }),
+    );
     const logic = container.isRegistered(GlobalLogic)
       ? container.find(GlobalLogic)
       : container.put(GlobalLogic, new GlobalLogic({ themeMode: 'system', inLimit: true }));

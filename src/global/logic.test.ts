@@ -25,7 +25,7 @@ import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { memorySqlOpener } from '../platform/sql/node';
 import { MemorySecretStore } from '../platform/secret/memory';
 import { ThemeScope } from '../theme/theme_scope';
-import { RecordingAdNetwork } from '../platform/ads/ad_network';
+import { FakeAdPlugin } from '../platform/ads/fake_ad_plugin';
 import { RecordingAnalyticsSdk } from '../platform/analytics/analytics_sdk';
 import type { PreferenceStores } from '../platform/kv/preference_stores';
 import { resetSourceTypeList, sourceTypeList } from './constant';
@@ -46,7 +46,7 @@ withNodeTransport();
 const logs = captureLogs();
 let server: FakeAppServer;
 let stores: PreferenceStores;
-let ads: RecordingAdNetwork;
+let ads: FakeAdPlugin;
 let analytics: RecordingAnalyticsSdk;
 let logic: GlobalLogic;
 let notified: number;
@@ -56,9 +56,9 @@ const announcementUrl = () => `${server.origin}/trends.json`;
 
 beforeEach(async () => {
   stores = { keyValue: new MemoryKeyValueStore(), secret: new MemorySecretStore() };
-  ads = new RecordingAdNetwork();
+  ads = new FakeAdPlugin();
   analytics = new RecordingAnalyticsSdk();
-  rebindPlatform({ preferences: () => stores, platform: 'android', adNetwork: ads, analytics });
+  rebindPlatform({ preferences: () => stores, platform: 'android', adPlugin: ads, analytics });
   resetSourceTypeList();
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
@@ -330,7 +330,16 @@ describe('the server configurations', () => {
     await logic.loadAdConfigFromNet();
     expect(logic.adConfig?.ad_splash_id).toBe('100001');
     expect((await SpData.spAdConfig.getValue())?.SDK_APPID).toBe('5000000');
-    expect(ads.registrations).toEqual([{ androidAppId: '5000000', iosAppId: '5000000' }]);
+    expect(ads.calls.map((call) => call.args)).toEqual([
+      {
+        androidAppId: '5000000',
+        iosAppId: '5000000',
+        channelId: 'test',
+        download: 1,
+        permission: false,
+        debug: false,
+      },
+    ]);
   });
 
   it('removes the cached advertising configuration when the server gives none, keeps it when the request fails', async () => {
@@ -344,7 +353,7 @@ describe('the server configurations', () => {
     await logic.loadAdConfigFromNet();
     expect(await SpData.spAdConfig.getValue()).toBeNull();
     expect(logic.adConfig).toBeNull();
-    expect(ads.registrations).toEqual([]);
+    expect(ads.calls).toEqual([]);
   });
 
   it('starts analytics only from a cached configuration with both keys, and caches the new one', async () => {

@@ -223,7 +223,7 @@ export class GlobalLogic {
     try {
       const config = await ConfigApis.adConfig();
       if (config?.SDK_APPID != null) {
-        AdHelper.register(config.SDK_APPID, config.SDK_APPID).catch((error: unknown) => debug(error));
+        AdHelper.register(config.SDK_APPID, config.SDK_APPID);
       }
       // A record's JSON holds only JSON values; the store checks that again before it writes.
       await SpData.spAdConfig.setValue(config ? (config.toJson() as StoredJson) : null);

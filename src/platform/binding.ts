@@ -6,7 +6,7 @@
  * Nothing is read from the binding at import time, so a module may be loaded before the binding is
  * installed; every seam asks for its adapter when it is used.
  */
-import { RecordingAdNetwork, type AdNetwork } from './ads/ad_network';
+import { noAdPlugin, type AdPluginPort } from './ads/ad_plugin';
 import { RecordingAnalyticsSdk, type AnalyticsSdk } from './analytics/analytics_sdk';
 import { memoryAndroidBuild, type AndroidBuildSource } from './device/android_build';
 import { MemoryAppLifecycle, type AppLifecycle } from './device/app_lifecycle';
@@ -52,7 +52,8 @@ export interface PlatformBinding {
   /** Opens web addresses outside the app; none lets the view choose the platform's own. */
   readonly urlLauncher: UrlLauncher | null;
   readonly analytics: AnalyticsSdk;
-  readonly adNetwork: AdNetwork;
+  /** The native half of the ad plugin; none off Android and iOS. */
+  readonly adPlugin: AdPluginPort;
   /** The external cache folders, where an update package is downloaded to. */
   readonly cacheFolder: CacheFolder;
   /** Downloads an update package into a file; none where the system downloads none. */
@@ -87,7 +88,7 @@ export function memoryPlatformBinding(): PlatformBinding {
     windowMetrics: new MemoryWindowMetrics(),
     urlLauncher: null,
     analytics: new RecordingAnalyticsSdk(),
-    adNetwork: new RecordingAdNetwork(),
+    adPlugin: noAdPlugin,
     cacheFolder: noCacheFolder,
     fileDownloader: null,
     packageInstaller: null,

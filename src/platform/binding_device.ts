@@ -1,4 +1,5 @@
 /** The binding of the Capacitor shell on Android and iOS: native HTTP, SQLite, storage and services. */
+import { deviceAdPlugin } from './ads/ad_plugin_device';
 import type { PlatformBinding } from './binding';
 import { deviceAndroidBuild } from './device/android_build_device';
 import { deviceAppLifecycle } from './device/app_lifecycle_device';
@@ -43,5 +44,6 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     packageInstaller: devicePackageInstaller,
     androidBuild: deviceAndroidBuild,
     imagePicker: new DeviceImagePicker(),
+    adPlugin: deviceAdPlugin(),
   };
 }

@@ -1,48 +1,22 @@
 /**
- * The feed ("express") ad view: a box of the ad's size that asks the bound ad network for the ad and
- * reports whether it showed. This build's network shows none, so a slot holding the view is told of a
- * failure and its page removes it.
+ * A template ("express") feed ad. Its box starts at the record's size and follows the size the native
+ * view reports as it shows. While the ad is not shown (after "onDismiss") a small spinner stands in its
+ * place; a new view is needed for a new ad.
  */
-import { useEffect, useRef } from 'react';
-import { platformBinding } from '../platform/binding';
-import type { ExpressAdRequest } from '../platform/ads/ad_network';
+import { CircularProgressIndicator } from '../widget/progress_indicator';
+import type { TallowjayAdExpressRecord } from './callbacks';
+import { EXPRESS_VIEW_TYPE } from './contract';
+import { NativeAdBox, useAdViewState } from './native_ad_view';
+import './tallowjay_ad_views.css';
 
-export interface TallowjayAdExpressProps extends ExpressAdRequest {
-  onShow?: () => void;
-  onFail?: (error: unknown) => void;
-}
-
-export function TallowjayAdExpress({
-  androidId,
-  iosId,
-  width,
-  height,
-  onShow,
-  onFail,
-}: TallowjayAdExpressProps) {
-  const callbacks = useRef({ onShow, onFail });
-  useEffect(() => {
-    callbacks.current = { onShow, onFail };
-  });
-  useEffect(() => {
-    let live = true;
-    let shown: Promise<void>;
-    try {
-      shown = platformBinding().adNetwork.showExpressAd({ androidId, iosId, width, height });
-    } catch (error) {
-      shown = Promise.reject(error as Error);
-    }
-    shown.then(
-      () => {
-        if (live) callbacks.current.onShow?.();
-      },
-      (error: unknown) => {
-        if (live) callbacks.current.onFail?.(error);
-      },
+export function TallowjayAdExpress(record: TallowjayAdExpressRecord) {
+  const state = useAdViewState('express', record, record.callBack);
+  if (!state.visible) {
+    return (
+      <div className="ad-view-loading" data-ad-view="express" data-ad-id={record.androidId} data-loading="">
+        <CircularProgressIndicator />
+      </div>
     );
-    return () => {
-      live = false;
-    };
-  }, [androidId, iosId, width, height]);
-  return <div data-ad-express="" style={{ width, height }} />;
+  }
+  return <NativeAdBox state={state} viewType={EXPRESS_VIEW_TYPE} record={record} />;
 }

@@ -1,17 +1,18 @@
-/**
- * Registration of the ad network. The native ad plugin is not part of this build: until it is, the
- * network the platform binding gives `AdHelper` is a recording one that does nothing else, so start-up and tests can see
- * which application ids it would have been registered with.
- */
-import { platformBinding } from '../platform/binding';
+/** Registration of the ad SDK with the application's ids. */
+import { TallowjayAd } from '../tallowjayad/tallowjay_ad';
 import { debug } from './developer';
 
 export const AdHelper = {
-  /** Starts the registration and returns without waiting for the network's answer; a refusal is logged. */
-  async register(androidAppId: string, iosAppId: string): Promise<void> {
+  /**
+   * Starts the registration and returns at once, without waiting for the native side's answer; a
+   * refusal or a failure is only logged.
+   */
+  register(androidAppId: string, iosAppId: string): void {
     try {
-      platformBinding()
-        .adNetwork.register(androidAppId, iosAppId)
+      TallowjayAd.register(androidAppId, iosAppId)
+        .then((accepted) => {
+          if (!accepted) debug('the ad SDK refused its registration');
+        })
         .catch((error: unknown) => debug(error));
     } catch (error) {
       debug(error);

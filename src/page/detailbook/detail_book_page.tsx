@@ -235,10 +235,12 @@ function FeedAd({ unit, onFail }: { unit: string; onFail: () => void }) {
           iosId={unit}
           width={width}
           height={300}
-          onShow={() => debug('详情页广告展示:信息流')}
-          onFail={(error) => {
-            debug(error);
-            onFail();
+          callBack={{
+            onShow: () => debug('详情页广告展示:信息流'),
+            onFail: (message) => {
+              debug(message);
+              onFail();
+            },
           }}
         />
       )}

@@ -1,65 +1,71 @@
 /**
- * Where the mine tab and the template-ad test page put their ads: a banner, template (express) ads and
- * a reward video for testing. The ad plugin's client is not part of this build yet, so the slots keep
- * their boxes empty, call back nothing and a reward video fails at once; the plugin's views and calls
- * take their place here, behind the same props.
+ * The mine tab's ads: the banner across its card, and the administrator's test of a reward video.
  */
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AdEventStream, type AdStreamSubscription } from '../../tallowjayad/ad_event_stream';
+import type { TallowjayAdBannerCallBack, TallowjayAdRewardCallBack } from '../../tallowjayad/callbacks';
+import { TallowjayAd } from '../../tallowjayad/tallowjay_ad';
+import { TallowjayAdBanner } from '../../tallowjayad/tallowjay_ad_banner';
 import { debug } from '../../utils/developer';
 
-/** What a view ad reports. Every entry is optional. */
-export interface AdViewCallBack {
-  onShow?: () => void;
-  onFail?: (message: unknown) => void;
-  onClick?: () => void;
-  onDismiss?: () => void;
-  onStatus?: (
-    type: number | null,
-    platform: number | null,
-    status: number | null,
-    msg: string | null,
-  ) => void;
-}
-
-/** What a reward video reports. */
-export interface RewardCallBack {
-  onShow?: () => void;
-  onFail?: (message: unknown) => void;
-  onClose?: () => void;
-  onReward?: (type: number | null) => void;
-}
-
-export interface AdSlotProps {
+export interface BannerAdSlotProps {
   androidId: string;
   iosId: string;
-  /** In logical pixels; none fills the width available. */
-  width?: number;
   height: number;
-  callBack?: AdViewCallBack;
+  callBack: TallowjayAdBannerCallBack;
 }
 
-function AdSlot({ kind, androidId, iosId, width, height }: AdSlotProps & { kind: string }) {
+/** A banner as wide as the space it is given (measured once it is laid out), of the given height. */
+export function BannerAdSlot({ androidId, iosId, height, callBack }: BannerAdSlotProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (box.current) setWidth(box.current.clientWidth);
+  }, []);
   return (
-    <div
-      data-ad-slot={kind}
-      data-android-id={androidId}
-      data-ios-id={iosId}
-      style={{ width: width ?? '100%', maxWidth: '100%', height }}
-    />
+    <div ref={box} data-ad-slot="banner" style={{ width: '100%' }}>
+      {width > 0 && (
+        <TallowjayAdBanner
+          androidId={androidId}
+          iosId={iosId}
+          width={width}
+          height={height}
+          callBack={callBack}
+        />
+      )}
+    </div>
   );
 }
 
-/** A banner of the given height across the width available. */
-export function BannerAdSlot(props: AdSlotProps) {
-  return <AdSlot kind="banner" {...props} />;
-}
-
-/** A template ad of a fixed size. */
-export function ExpressAdSlot(props: AdSlotProps) {
-  return <AdSlot kind="express" {...props} />;
-}
-
-/** Asks for a reward video; reports what happens through the callback record. */
-export function requestRewardVideo(androidId: string, iosId: string, callBack: RewardCallBack): void {
-  debug(`reward video ${androidId}/${iosId}: no ad plugin in this build`);
-  callBack.onFail?.('no ad plugin in this build');
+/**
+ * Asks for a reward video and reports its course. Each of the outcomes (failure, closing, reward) ends
+ * the listening to the ad's events; a request that fails or is refused counts as a failure.
+ */
+export function requestRewardVideo(
+  androidId: string,
+  iosId: string,
+  callBack: TallowjayAdRewardCallBack,
+): void {
+  let subscription: AdStreamSubscription | null = null;
+  const ending =
+    <A extends unknown[]>(entry: ((...args: A) => void) | undefined) =>
+    (...args: A) => {
+      entry?.(...args);
+      AdEventStream.deleteAdStream(subscription);
+    };
+  subscription = AdEventStream.initAdStream({
+    onShow: callBack.onShow,
+    onFail: ending(callBack.onFail),
+    onClose: ending(callBack.onClose),
+    onReward: ending(callBack.onReward),
+  });
+  const fail = ending(callBack.onFail);
+  TallowjayAd.loadRewardVideoAd(androidId, iosId)
+    .then((accepted) => {
+      if (!accepted) fail('the reward video was not accepted');
+    })
+    .catch((error: unknown) => {
+      debug(error);
+      fail(error);
+    });
 }

@@ -1,6 +1,7 @@
 /** The administrator's test page of template ads: two of them, one under the other. */
 import { debug } from '../../../utils/developer';
-import { ExpressAdSlot, type AdViewCallBack } from '../ad_slots';
+import type { TallowjayAdExpressCallBack } from '../../../tallowjayad/callbacks';
+import { TallowjayAdExpress } from '../../../tallowjayad/tallowjay_ad_express';
 import { TitledPage } from '../titled_page';
 
 /** The test slots of the ad network for template ads. */
@@ -10,7 +11,7 @@ export const TEST_EXPRESS_IOS_ID = '7460315982741358207';
 export const EXPRESS_TITLE = '模版广告';
 
 /** What the first ad reports, printed for whoever tests. */
-export const expressTestCallBack: AdViewCallBack = {
+export const expressTestCallBack: TallowjayAdExpressCallBack = {
   onShow: () => debug('模版广告显示'),
   onFail: (message) => debug(`模版广告失败 ${String(message)}`),
   onClick: () => debug('模版广告点击'),
@@ -25,14 +26,14 @@ export function ExpressPage() {
   return (
     <TitledPage page="express" title={EXPRESS_TITLE}>
       <div style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto' }}>
-        <ExpressAdSlot
+        <TallowjayAdExpress
           androidId={TEST_EXPRESS_ANDROID_ID}
           iosId={TEST_EXPRESS_IOS_ID}
           width={400}
           height={300}
           callBack={expressTestCallBack}
         />
-        <ExpressAdSlot
+        <TallowjayAdExpress
           androidId={TEST_EXPRESS_ANDROID_ID}
           iosId={TEST_EXPRESS_IOS_ID}
           width={400}
