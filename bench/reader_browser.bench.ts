@@ -122,53 +122,48 @@ const report = (label: string, target: string) => () => {
   );
 };
 
+/** A case timed inside the page on a fresh harness page; the page's own median is reported. */
+function inPageCase(
+  name: string,
+  label: string,
+  target: string,
+  measure: (page: Page) => Promise<number>,
+): BenchCase {
+  return {
+    name,
+    runs: 9,
+    async setup() {
+      await start();
+      page = await harnessPage();
+      inPage = [];
+    },
+    run: async () => inPage.push(await measure(page)),
+    async teardown() {
+      report(label, target)();
+      await stop();
+    },
+  };
+}
+
 export const cases: BenchCase[] = [
-  {
-    name: 'lay out a 10,000-character chapter, cold width cache (Chromium)',
-    runs: 9,
-    targetMs: 40,
-    async setup() {
-      await start();
-      page = await harnessPage();
-      inPage = [];
-    },
-    run: async () =>
-      inPage.push(await page.evaluate((text) => window.readerHarness.bench.layout(text, true, 1), CHAPTER)),
-    async teardown() {
-      report('cold layout', 'target ≤ 40 ms')();
-      await stop();
-    },
-  },
-  {
-    name: 'lay out a 10,000-character chapter, warm width cache (Chromium; round trip of six layouts)',
-    runs: 9,
-    async setup() {
-      await start();
-      page = await harnessPage();
-      inPage = [];
-    },
-    run: async () =>
-      inPage.push(await page.evaluate((text) => window.readerHarness.bench.layout(text, false, 5), CHAPTER)),
-    async teardown() {
-      report('warm layout (median of 5 each)', 'target ≤ 15 ms')();
-      await stop();
-    },
-  },
-  {
-    name: 'draw one page picture at pixel ratio 3 (Chromium; round trip of eleven pictures)',
-    runs: 9,
-    async setup() {
-      await start();
-      page = await harnessPage();
-      inPage = [];
-    },
-    run: async () =>
-      inPage.push(await page.evaluate((text) => window.readerHarness.bench.drawPage(text, 3, 10), CHAPTER)),
-    async teardown() {
-      report('page picture (median of 10 each)', 'target ≤ 8 ms')();
-      await stop();
-    },
-  },
+  inPageCase(
+    'lay out a 10,000-character chapter, cold width cache (Chromium)',
+    'cold layout',
+    'target ≤ 40 ms',
+    (p) => p.evaluate((text) => window.readerHarness.bench.layout(text, true, 1), CHAPTER),
+  ),
+  inPageCase(
+    'lay out a 10,000-character chapter, warm width cache (Chromium; round trip of six layouts)',
+    'warm layout (median of 5 each)',
+    'target ≤ 15 ms',
+    (p) => p.evaluate((text) => window.readerHarness.bench.layout(text, false, 5), CHAPTER),
+  ),
+  inPageCase(
+    'draw one page picture at pixel ratio 3 (Chromium; round trip of eleven pictures)',
+    'page picture (median of 10 each)',
+    'target ≤ 8 ms',
+    (p) => p.evaluate((text) => window.readerHarness.bench.drawPage(text, 3, 10), CHAPTER),
+  ),
   {
     name: 'open a stored book until its first page is drawn (Chromium; round trip with the page load)',
     runs: 7,

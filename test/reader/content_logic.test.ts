@@ -22,7 +22,10 @@ import {
   SOURCE_CHANGE_FAILED,
 } from '../../src/page/bookread/content_logic';
 import { onBookListsChanged } from '../../src/page/bookread/book_lists';
-import { buildPageProgress } from '../../src/page/bookread/chapter_loader';
+import { buildPageProgress, initProgress } from '../../src/page/bookread/chapter_loader';
+import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
+import { installPlatform } from '../../src/platform/binding';
+import { rebindPlatform } from '../../src/platform/binding_test_kit';
 import { AppStrings } from '../../src/l10n/app_strings';
 import { setImageDownloader } from '../../src/page/download/download_task';
 import { DetailLogic } from '../../src/page/detailbook/detail_logic';
@@ -542,6 +545,23 @@ describe('the position object of an opened book', () => {
     expect([progress.preData?.chapterIndex, progress.nextData?.chapterIndex]).toEqual([4, 6]);
     expect(progress.preData?.content).toBe(AppStrings.get().errorLoadingContentMessage);
     expect(progress.currentData?.title).toBe(logic.getChapterByIndex(5)!.chapterName);
+  });
+
+  it('sends the open event with the book and its place each time a position object is made', async () => {
+    const analytics = new RecordingAnalyticsSdk();
+    const before = rebindPlatform({ analytics });
+    try {
+      const logic = await openReader(fixtureSource('songfeng', site.origin));
+      logic.updateReadPage(4, 2, BOOK.chapters);
+      initProgress(logic);
+      expect(analytics.calls).toContainEqual({
+        op: 'event',
+        id: 'enterNovelRead',
+        attributes: { UserID: null, bookName: BOOK.name, currentReadChapter: '2', currentPageIndex: '4' },
+      });
+    } finally {
+      installPlatform(before);
+    }
   });
 
   it('a re-download with the site down keeps the text shown and stored', async () => {

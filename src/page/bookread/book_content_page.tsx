@@ -22,7 +22,7 @@ import { platformBinding } from '../../platform/binding';
 import { debug } from '../../utils/developer';
 import { showConfirm } from '../../widget/dialogs';
 import { useFind, useRoute } from '../../widget/route_context';
-import { buildPageProgress } from './chapter_loader';
+import { initProgress } from './chapter_loader';
 import { failureText, NOVEL_SOURCE_TYPE, ContentLogic } from './content_logic';
 import { reloadBookLists } from './book_lists';
 import { ChapterDrawer } from './chapter_drawer';
@@ -65,7 +65,7 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
   const started = useRef<ReaderPageProgress | null>(null);
   if (!started.current) {
     logic.init(book).catch((error: unknown) => debug(error));
-    started.current = buildPageProgress(logic);
+    started.current = initProgress(logic);
   }
   const [progress, setProgress] = useState<ReaderPageProgress>(started.current);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -135,7 +135,7 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
     logic
       .sourceChange(item)
       .then(async () => {
-        const next = buildPageProgress(logic);
+        const next = initProgress(logic);
         setProgress(next);
         await novelRef.current?.refreshPageProgress(next);
       })

@@ -4,7 +4,9 @@
  */
 import { AppStrings } from '../../l10n/app_strings';
 import { debug } from '../../utils/developer';
-import { COMIC_SOURCE_TYPE, type ContentLogic } from './content_logic';
+import { AppEvent } from '../../global/constant';
+import { StringUMExt } from '../../utils/analyze_helper';
+import { COMIC_SOURCE_TYPE, NOVEL_SOURCE_TYPE, type ContentLogic } from './content_logic';
 import { ReaderChapterData, ReaderPageProgress, type ChapterLoader } from './reader/reader_page_progress';
 
 /**
@@ -25,6 +27,22 @@ export function contentChapterLoader(logic: ContentLogic): ChapterLoader {
     }
     return data;
   };
+}
+
+/**
+ * What the book page does when it opens a book and again after a source change: the open event, then a
+ * new position object at the book's place.
+ */
+export function initProgress(logic: ContentLogic): ReaderPageProgress {
+  StringUMExt.onEvent(
+    logic.source.bookSourceType === NOVEL_SOURCE_TYPE ? AppEvent.enterNovelRead : AppEvent.enterComicRead,
+    {
+      bookName: logic.bookDetail.name,
+      currentReadChapter: logic.currentChapterIndex(),
+      currentPageIndex: logic.bookDetail.readPageIndex,
+    },
+  );
+  return buildPageProgress(logic);
 }
 
 /** A position object at the book's stored place, wired to the controller. */
