@@ -4,6 +4,7 @@ import { sourceJson } from '../test/fixtures/sites/site_kit';
 import { startSongfengSite } from '../test/fixtures/sites/songfeng_site';
 import { chapterCorpus } from '../test/fixtures/reader/chapter_corpus';
 import { harnessUrl } from './app_url';
+import { startHeldRelay } from '../test/fixtures/search/held_relay';
 import type { ReaderState } from '../src/page/bookread/reader/reader_test_hook';
 
 // 霁篱暮泷: 12 chapters of one page each on the fixture site.
@@ -155,6 +156,53 @@ test('the drawer opens at the chapter read, marks it, and jumps to another chapt
   await expect(drawer).toBeHidden();
   await expect.poll(async () => (await state(page)).chapterIndex).toBe(4);
   await expect.poll(async () => (await state(page)).pageTexts).toContain('第5章');
+});
+
+test('the source name opens the source choice; the source in use changes nothing, another one switches', async ({
+  page,
+}) => {
+  const relay = await startHeldRelay(site, {});
+  try {
+    const other = JSON.parse(sourceJson('songfeng', relay.origin)) as Record<string, unknown>;
+    other.bookSourceId = 'songfeng-mirror';
+    other.bookSourceName = '松风书阁镜像';
+    await page.goto(harnessUrl('reader'));
+    await page.waitForFunction(() => 'readerHarness' in window);
+    await page.evaluate(
+      ([json, name, also]) => window.readerHarness.openBook(json, name, { chapter: 1, alsoFrom: [also] }),
+      [sourceJson('songfeng', site.origin), BOOK, JSON.stringify(other)] as const,
+    );
+    await page.waitForFunction(() => (window.readerHook?.state?.().pageCount ?? 0) > 0);
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+
+    const asked = relay.requests.length;
+    await page.locator('[data-reader]').click({ position: { x: 180, y: 320 } });
+    await page.locator('[data-source-name]').click();
+    const dialog = page.locator('[data-source-select]');
+    await expect(dialog.getByRole('radio')).toHaveCount(2);
+    await expect(dialog.getByText('松风书阁镜像')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath('source-select.png') });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(relay.requests).toHaveLength(asked);
+
+    await page.locator('[data-source-name]').click();
+    await dialog.getByText('松风书阁镜像').click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    // The switch hides the menu; shown again, it names the new source.
+    await expect(page.locator('[data-reader-menu]')).toHaveCount(0);
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+    await expect.poll(async () => (await state(page)).pageCount).toBeGreaterThan(0);
+    await page.locator('[data-reader]').click({ position: { x: 180, y: 320 } });
+    await expect(page.locator('[data-source-name]')).toHaveText('松风书阁镜像');
+    expect((await state(page)).chapterIndex).toBe(1);
+    expect(relay.requestsTo(`/book/1002/`).length).toBeGreaterThan(0);
+    const stored = await page.evaluate((name) => window.readerHarness.storedBook(name), BOOK);
+    expect(stored?.sourceUrl).toBe('songfeng-mirror');
+  } finally {
+    await relay.stop();
+  }
 });
 
 test('back on a book not on the shelf asks "是否加入书架"; "是" stores it before the page closes', async ({

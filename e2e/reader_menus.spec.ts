@@ -124,6 +124,8 @@ test('the content rule dialog: cancel changes nothing; an emptied field confirme
   await more(page, '正文规则');
   const field = page.getByLabel('正文下一页链接');
   await expect(field).toHaveValue(before!.nextContentUrl!);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('content-rule-dialog.png') });
   await field.fill('');
   await page.getByRole('button', { name: '取消' }).click();
   expect(await page.evaluate(() => window.readerHarness.storedContentRule())).toEqual(before);

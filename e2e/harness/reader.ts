@@ -50,12 +50,22 @@ async function open(book: BookDetailBean, source: SourceEntity, options: OpenOpt
 
 const harness = {
   /** Fetches the book from the fixture site, stores it and opens it; gives the push's time. */
-  async openBook(sourceJson: string, name: string, options: OpenOptions = {}): Promise<number> {
-    const source = SourceEntity.fromSourceJson(JSON.parse(sourceJson));
-    await SourceManager.instance.insertOrUpdateSources([source]);
-    const [item] = await new SourceNetRepository(source).searchBookList(name, () => undefined);
+  async openBook(
+    sourceJson: string,
+    name: string,
+    options: OpenOptions & { alsoFrom?: string[] } = {},
+  ): Promise<number> {
+    const sources = [sourceJson, ...(options.alsoFrom ?? [])].map((json) =>
+      SourceEntity.fromSourceJson(JSON.parse(json)),
+    );
+    await SourceManager.instance.insertOrUpdateSources(sources);
+    // The search results of every source, the first source's first, as the result page hands them on.
+    const items = [];
+    for (const one of sources)
+      items.push(...(await new SourceNetRepository(one).searchBookList(name, () => undefined)));
+    const source = sources[0];
     const detail = new DetailLogic(source);
-    await detail.init([item]);
+    await detail.init(items);
     await detail.whenStored();
     return open(detail.detail!, source, options);
   },

@@ -4,6 +4,7 @@
  * content rule the fields edit a new rule, handed over only when something was typed into one. The labels
  * are the same in every locale.
  */
+import './reader.css';
 import { useState } from 'react';
 import { SourceRuleContent } from '../../bean/entity/source_entity';
 import { openDialog } from '../../widget/dialogs';
@@ -74,12 +75,12 @@ export function ContentRuleEditDialog({ rule, onConfirm }: ContentRuleEditDialog
       ))}
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" className="text-button" onClick={() => goBack()}>
+        <button type="button" className="reader-text-button" onClick={() => goBack()}>
           取消
         </button>
         <button
           type="button"
-          className="text-button"
+          className="reader-text-button"
           onClick={() => {
             goBack();
             // A new rule is handed over only when something was typed into it.

@@ -2,6 +2,7 @@
  * Switches a book to another source among the results that found it, or searches for it again. The
  * results' sources are looked up in the background; a result whose source is gone shows no name.
  */
+import './reader.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BookDetailBean } from '../../bean/book_detail_bean';
@@ -105,10 +106,10 @@ export const SourceSelectDialog = observer(function SourceSelectDialog({
       </div>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <button type="button" className="text-button" onClick={() => void retrySearch()}>
+        <button type="button" className="reader-text-button" onClick={() => void retrySearch()}>
           {strings.retrySearch}
         </button>
-        <button type="button" className="text-button" data-confirm="" onClick={confirm}>
+        <button type="button" className="reader-text-button" data-confirm="" onClick={confirm}>
           {strings.confirm}
         </button>
       </div>
