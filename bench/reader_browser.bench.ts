@@ -42,9 +42,13 @@ interface Session {
 let session: Promise<Session> | null = null;
 let users = 0;
 
-/** Takes a share of the session (let go by `stop`). */
+let closing: ReturnType<typeof setTimeout> | null = null;
+
+/** Takes a share of the session (let go by `stop`); the build and server serve every case of a run. */
 function start(): Promise<Session> {
   users++;
+  if (closing) clearTimeout(closing);
+  closing = null;
   return current();
 }
 
@@ -59,13 +63,21 @@ function current(): Promise<Session> {
   return session;
 }
 
+/** Lets go of a share; the session closes when no case takes it up again at once. */
 async function stop(): Promise<void> {
   if (--users > 0 || !session) return;
-  const { browser, site, stopServer } = await session;
-  session = null;
-  await browser.close();
-  await site.stop();
-  await stopServer();
+  closing = setTimeout(() => {
+    closing = null;
+    const ending = session;
+    session = null;
+    void ending
+      ?.then(async ({ browser, site, stopServer }) => {
+        await browser.close();
+        await site.stop();
+        await stopServer();
+      })
+      .catch((error: unknown) => console.error(error));
+  }, 200);
 }
 
 async function harnessPage(): Promise<Page> {
