@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { NodeTransport } from '../src/platform/transport/node';
 import { RELAY_PATH, RELAY_TOKEN_META } from '../src/platform/transport/relay_protocol';
-import { handleRelay, type RelayContext } from './relay';
+import { handleRelay, RelaySlots, type RelayContext } from './relay';
 import type { ServerSettings } from './settings';
 import { contentTypeOf, findStaticFile } from './static_files';
 
@@ -19,6 +19,26 @@ export interface AppServer {
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
+/**
+ * What a served page may load and run: scripts, workers and WebAssembly from the app alone, requests to
+ * the app alone (sites are reached through the relay), covers and videos from anywhere, no plug-ins,
+ * and no framing by another site.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "img-src 'self' http: https: data: blob:",
+  "media-src 'self' http: https: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 export async function startAppServer(settings: ServerSettings): Promise<AppServer> {
   const root = resolve(settings.distDir);
   const token = randomBytes(24).toString('base64url');
@@ -26,8 +46,10 @@ export async function startAppServer(settings: ServerSettings): Promise<AppServe
   const context: RelayContext = {
     token,
     allowedHosts: new Set(),
+    ownPort: 0,
     maxAnswerBytes: settings.relayMaxBytes,
     maxTimeoutMs: settings.relayMaxTimeoutMs,
+    slots: new RelaySlots(settings.relayMaxInFlight),
     transport,
   };
 
@@ -59,6 +81,7 @@ export async function startAppServer(settings: ServerSettings): Promise<AppServe
           'content-type': contentTypeOf(file.path),
           'cache-control': isPage ? 'no-store' : 'public, max-age=0, must-revalidate',
           'x-content-type-options': 'nosniff',
+          'content-security-policy': CONTENT_SECURITY_POLICY,
         });
         res.end(req.method === 'HEAD' ? undefined : body);
       })
@@ -72,6 +95,7 @@ export async function startAppServer(settings: ServerSettings): Promise<AppServe
     server.listen(settings.port, settings.host, () => done());
   });
   const port = (server.address() as AddressInfo).port;
+  context.ownPort = port;
   const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const names = LOOPBACK_NAMES.includes(hostName) ? LOOPBACK_NAMES : [hostName];
   for (const name of names) context.allowedHosts.add(`${name}:${port}`);

@@ -16,9 +16,87 @@ export interface RelayContext {
   token: string;
   /** Host header values that name this server, e.g. "127.0.0.1:5178". */
   allowedHosts: Set<string>;
+  /** The port this server listens on: a relayed address that comes back here is refused. */
+  ownPort: number;
   maxAnswerBytes: number;
+  /** Bound of a relayed request as a whole, from its arrival to its answer's last byte. */
   maxTimeoutMs: number;
+  /** The requests that may be relayed at once; later ones wait. */
+  slots: RelaySlots;
   transport: NodeTransport;
+}
+
+/** A counting gate: at most `size` holders at once, the others served in arrival order. */
+export class RelaySlots {
+  private held = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly size: number) {}
+
+  get inFlight(): number {
+    return this.held;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  /** Waits for a slot; gives the function that hands it back. Aborted while waiting, it leaves the line. */
+  async take(signal?: AbortSignal): Promise<() => void> {
+    if (signal?.aborted) throw signal.reason;
+    if (this.held < this.size) this.held++;
+    else {
+      await new Promise<void>((turn, fail) => {
+        const leave = () => {
+          const at = this.waiting.indexOf(granted);
+          if (at >= 0) this.waiting.splice(at, 1);
+          fail(signal?.reason);
+        };
+        const granted = () => {
+          signal?.removeEventListener('abort', leave);
+          turn();
+        };
+        this.waiting.push(granted);
+        signal?.addEventListener('abort', leave, { once: true });
+      });
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      // The slot passes straight to the next in line, or is freed.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held--;
+    };
+  }
+}
+
+/** Names that reach this machine itself: loopback, the unspecified address, and "localhost". */
+function isOwnMachine(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    name === '0.0.0.0' ||
+    name === '::1' ||
+    name === '::' ||
+    name === '::ffff:127.0.0.1'
+  );
+}
+
+/** A relayed address that would come back to this server (its own pages, the token in them, the relay). */
+export function isOwnAddress(url: string, context: Pick<RelayContext, 'allowedHosts' | 'ownPort'>): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (context.allowedHosts.has(target.host.toLowerCase())) return true;
+  const port = target.port === '' ? (target.protocol === 'https:' ? 443 : 80) : Number(target.port);
+  return port === context.ownPort && isOwnMachine(target.hostname);
 }
 
 export interface Refusal {
@@ -89,6 +167,9 @@ export async function handleRelay(
   if (!isHttpScheme(request.url)) {
     return refuse(res, 400, `only http and https addresses are relayed, not ${request.url}`, 'badRequest');
   }
+  if (isOwnAddress(request.url, context)) {
+    return refuse(res, 403, `the relay does not fetch from its own server: ${request.url}`, 'badRequest');
+  }
   const bound = (t: number | undefined) => Math.min(t || context.maxTimeoutMs, context.maxTimeoutMs);
   request.connectTimeoutMs = bound(request.connectTimeoutMs);
   request.sendTimeoutMs = bound(request.sendTimeoutMs);
@@ -98,7 +179,21 @@ export async function handleRelay(
   res.on('close', () => {
     if (!res.writableFinished) abort.abort();
   });
+  // The bound holds for the whole request, the wait for a slot included: a site that trickles its
+  // answer cannot hold a slot longer than that.
+  const whole = setTimeout(
+    () =>
+      abort.abort(
+        new TransportError(
+          'receiveTimeout',
+          `the relayed request took longer than ${context.maxTimeoutMs} ms`,
+        ),
+      ),
+    context.maxTimeoutMs,
+  );
+  let release: (() => void) | null = null;
   try {
+    release = await context.slots.take(abort.signal);
     const answer = await context.transport.send(request, abort.signal);
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
@@ -112,9 +207,14 @@ export async function handleRelay(
     });
     res.end(answer.body);
   } catch (error) {
-    const kind: TransportErrorKind = error instanceof TransportError ? error.kind : 'unknown';
+    const failure =
+      abort.signal.aborted && abort.signal.reason instanceof TransportError ? abort.signal.reason : error;
+    const kind: TransportErrorKind = failure instanceof TransportError ? failure.kind : 'unknown';
     const status = kind.endsWith('Timeout') ? 504 : 502;
-    refuse(res, status, (error as Error).message, kind);
+    refuse(res, status, (failure as Error).message, kind);
+  } finally {
+    clearTimeout(whole);
+    release?.();
   }
 }
 

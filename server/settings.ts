@@ -4,8 +4,10 @@ export interface ServerSettings {
   port: number;
   /** Largest site answer the relay passes on. */
   relayMaxBytes: number;
-  /** Upper bound of any one relayed request's time-outs. */
+  /** Upper bound of the whole of any one relayed request, and of its time-outs. */
   relayMaxTimeoutMs: number;
+  /** Relayed requests in flight at once; the rest wait their turn. */
+  relayMaxInFlight: number;
   distDir: string;
 }
 
@@ -17,6 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv, distDir: string): ServerSet
     port: readInt(env.APP_PORT, DEFAULT_PORT, 'APP_PORT'),
     relayMaxBytes: readInt(env.RELAY_MAX_BYTES, 32 * 1024 * 1024, 'RELAY_MAX_BYTES'),
     relayMaxTimeoutMs: readInt(env.RELAY_MAX_TIMEOUT_MS, 60_000, 'RELAY_MAX_TIMEOUT_MS'),
+    relayMaxInFlight: Math.max(1, readInt(env.RELAY_MAX_IN_FLIGHT, 64, 'RELAY_MAX_IN_FLIGHT')),
     distDir,
   };
 }

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -32,8 +32,9 @@ export interface StaticFile {
 }
 
 /**
- * Finds the file for a request path inside `root`. Paths that leave the root are refused; a path with
- * no file extension that matches nothing is the app itself (index.html).
+ * Finds the file for a request path inside `root`. Paths that leave the root are refused, and so are
+ * files that a symbolic link leads out of it; a path with no file extension that matches nothing is the
+ * app itself (index.html).
  */
 export async function findStaticFile(root: string, urlPath: string): Promise<StaticFile | null> {
   let decoded: string;
@@ -45,19 +46,31 @@ export async function findStaticFile(root: string, urlPath: string): Promise<Sta
   if (decoded.includes('\0')) return null;
   const relative = normalize(decoded).replace(/^([/\\])+/, '');
   const full = join(root, relative);
-  if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
-  const candidate = await fileAt(full);
+  if (!inside(full, root)) return null;
+  let realRoot: string;
+  try {
+    realRoot = await realpath(root);
+  } catch {
+    return null;
+  }
+  const candidate = await fileAt(full, realRoot);
   if (candidate) return candidate;
-  if (extname(relative) === '') return fileAt(join(root, 'index.html'));
+  if (extname(relative) === '') return fileAt(join(root, 'index.html'), realRoot);
   return null;
 }
 
-async function fileAt(path: string): Promise<StaticFile | null> {
+const inside = (path: string, root: string) =>
+  path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+
+async function fileAt(path: string, realRoot: string): Promise<StaticFile | null> {
   try {
-    const info = await stat(path);
-    if (info.isDirectory()) return fileAt(join(path, 'index.html'));
+    // Where the path really leads, links followed: it must stay in the build.
+    const real = await realpath(path);
+    if (!inside(real, realRoot)) return null;
+    const info = await stat(real);
+    if (info.isDirectory()) return fileAt(join(real, 'index.html'), realRoot);
     if (!info.isFile()) return null;
-    return { path, bytes: await readFile(path) };
+    return { path, bytes: await readFile(real) };
   } catch {
     return null;
   }

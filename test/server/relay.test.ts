@@ -1,9 +1,10 @@
 import { request } from 'node:http';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from '../../server/app_server';
+import { CONTENT_SECURITY_POLICY, startAppServer, type AppServer } from '../../server/app_server';
+import { RelaySlots } from '../../server/relay';
 import { readSettings } from '../../server/settings';
 import { decodeAnswer } from '../../src/platform/transport/relay_protocol';
 import { startFixtureServer, type FixtureServer } from '../fixtures/fixture_server';
@@ -167,5 +168,168 @@ describe('the local server', () => {
     );
     expect((await call(app.port, '/../../etc/passwd.txt', own(), undefined, 'GET')).status).toBe(404);
     expect((await call(app.port, '/', { host: 'evil.example' }, undefined, 'GET')).status).toBe(403);
+  });
+
+  it('serves every page under a policy that runs only its own scripts and refuses framing', async () => {
+    const page = await call(app.port, '/book/42', own(), undefined, 'GET');
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toBe(CONTENT_SECURITY_POLICY);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it('serves nothing that a symbolic link leads out of the build', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+    mkdirSync(join(dist, 'linked'), { recursive: true });
+    symlinkSync(join(outside, 'secret.txt'), join(dist, 'linked', 'secret.txt'));
+    symlinkSync(outside, join(dist, 'elsewhere'));
+    try {
+      for (const path of ['/linked/secret.txt', '/elsewhere/secret.txt']) {
+        const reply = await call(app.port, path, own(), undefined, 'GET');
+        expect([path, reply.status]).toEqual([path, 404]);
+        expect(reply.body.toString()).not.toContain('not for the web');
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    (port: number) => `http://127.0.0.1:${port}/`,
+    (port: number) => `http://localhost:${port}/index.html`,
+    (port: number) => `http://127.0.0.7:${port}/`,
+    (port: number) => `http://[::1]:${port}/`,
+    (port: number) => `http://0.0.0.0:${port}/__relay`,
+  ])('never relays to its own server (%#), where its page and its token are', async (address) => {
+    const reply = await call(
+      app.port,
+      '/__relay',
+      { ...own(), 'x-relay-token': app.token },
+      describeGet(address(app.port)),
+    );
+    expect(reply.status).toBe(403);
+    expect(reply.body.toString()).toMatch(/does not fetch from its own server/);
+    expect(reply.body.toString()).not.toContain(app.token);
+  });
+});
+
+describe('the relay under slow and many requests', () => {
+  const BOUND_MS = 400;
+  let app: AppServer;
+  let site: FixtureServer;
+  let dist: string;
+  let open = 0;
+  let mostOpen = 0;
+  const trickles = new Set<NodeJS.Timeout>();
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<html><head></head></html>');
+    site = await startFixtureServer();
+    app = await startAppServer(
+      readSettings({ APP_PORT: '0', RELAY_MAX_TIMEOUT_MS: String(BOUND_MS), RELAY_MAX_IN_FLIGHT: '3' }, dist),
+    );
+  });
+  afterAll(async () => {
+    for (const timer of trickles) clearInterval(timer);
+    await app.stop();
+    await site.stop();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** A site on a plain server, for answers that the fixture server does not give (a trickle, a held page). */
+  async function rawSite(handler: Parameters<typeof import('node:http').createServer>[1]) {
+    const { createServer } = await import('node:http');
+    const server = createServer(handler);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+    const port = (server.address() as { port: number }).port;
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      stop: () => {
+        server.closeAllConnections();
+        return new Promise<void>((done) => server.close(() => done()));
+      },
+    };
+  }
+
+  const relay = (url: string) =>
+    call(
+      app.port,
+      '/__relay',
+      { host: `127.0.0.1:${app.port}`, 'x-relay-token': app.token },
+      JSON.stringify({ url, method: 'GET', headers: {}, receiveTimeoutMs: 60_000 }),
+    );
+
+  it('cuts a site that trickles its answer at the bound of the whole request', async () => {
+    const trickling = await rawSite((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const timer = setInterval(() => res.write('x'), 50);
+      trickles.add(timer);
+      res.on('close', () => clearInterval(timer));
+    });
+    try {
+      const reply = await relay(`${trickling.origin}/slow`);
+      expect(reply.status).toBe(504);
+      expect(reply.headers['x-relay-error']).toBe('receiveTimeout');
+      expect(reply.body.toString()).toMatch(new RegExp(`longer than ${BOUND_MS} ms`));
+    } finally {
+      await trickling.stop();
+    }
+  });
+
+  it('holds at most its number of requests in flight; the others wait their turn', async () => {
+    const held: (() => void)[] = [];
+    let arrived = 0;
+    const arrivals: { count: number; done: () => void }[] = [];
+    const slow = await rawSite((_req, res) => {
+      open++;
+      mostOpen = Math.max(mostOpen, open);
+      arrived++;
+      for (const wait of arrivals.filter((w) => arrived >= w.count)) wait.done();
+      held.push(() => {
+        open--;
+        res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+      });
+    });
+    const untilArrived = (count: number) =>
+      arrived >= count ? Promise.resolve() : new Promise<void>((done) => arrivals.push({ count, done }));
+    try {
+      const replies = Array.from({ length: 8 }, () => relay(`${slow.origin}/page`));
+      // Each answer lets exactly one waiting request through.
+      for (let answered = 0; answered < 8; answered++) {
+        await untilArrived(Math.min(answered + 3, 8));
+        held.shift()!();
+      }
+      const statuses = (await Promise.all(replies)).map((reply) => reply.status);
+      expect(statuses).toEqual(Array(8).fill(200));
+      expect(mostOpen).toBe(3);
+    } finally {
+      await slow.stop();
+    }
+  });
+});
+
+describe('relay slots', () => {
+  it('serve the waiting in order, and one that gives up waiting leaves the line', async () => {
+    const slots = new RelaySlots(1);
+    const order: string[] = [];
+    const first = await slots.take();
+    const giveUp = new AbortController();
+    const leaving = slots.take(giveUp.signal).then(
+      () => order.push('leaver served'),
+      () => order.push('leaver left'),
+    );
+    const second = slots.take().then((release) => {
+      order.push('second served');
+      return release;
+    });
+    giveUp.abort(new Error('the page went away'));
+    await leaving;
+    first();
+    (await second)();
+    expect(order).toEqual(['leaver left', 'second served']);
+    expect([slots.inFlight, slots.queued]).toEqual([0, 0]);
   });
 });

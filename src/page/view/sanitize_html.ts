@@ -5,6 +5,7 @@
  * addresses. Pictures load from http(s) or inline image data only, never sending a referrer.
  */
 import DOMPurify, { type Config } from 'dompurify';
+import { parseFragment, serialize, type DefaultTreeAdapterMap } from 'parse5';
 import { isWebAddress } from '../../platform/device/url_launcher';
 
 const FORMATTING_TAGS = [
@@ -128,9 +129,28 @@ function introPurifier(): ReturnType<typeof DOMPurify> {
   return own;
 }
 
+type Parse5Node = DefaultTreeAdapterMap['node'];
+
+/**
+ * The markup without event attributes, read and written outside the page's document: the browser's own
+ * parser (which the purifier uses) compiles an "onerror" it meets, and the page's content security
+ * policy then reports a refused inline handler for markup that would never have run.
+ */
+function withoutEventAttributes(html: string): string {
+  const fragment = parseFragment(html);
+  const strip = (node: Parse5Node): void => {
+    if ('attrs' in node) node.attrs = node.attrs.filter((attr) => !/^on/i.test(attr.name));
+    if ('childNodes' in node) node.childNodes.forEach(strip);
+    if ('content' in node) strip(node.content);
+  };
+  strip(fragment);
+  return serialize(fragment);
+}
+
 /** The introduction with formatting only, as HTML text safe to put into the page. */
 export function sanitizeIntroHtml(html: string): string {
-  return introPurifier().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  const bare = withoutEventAttributes(html);
+  return introPurifier().sanitize(bare, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
 const kMarkup = /<[a-z!/][^>]*>|&(#\d+|#x[0-9a-f]+|[a-z]+);/i;

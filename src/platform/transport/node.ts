@@ -1,4 +1,4 @@
-import { Agent, fetch, type Response } from 'undici';
+import { Agent, Dispatcher, fetch, type Response } from 'undici';
 import {
   DEFAULT_MAX_ANSWER_BYTES,
   TransportError,
@@ -22,9 +22,86 @@ export interface NodeTransportOptions {
   maxAnswerBytes?: number;
 }
 
-/** Transport for Node: the tests, the benchmarks and the local server's relay. */
+/**
+ * Hands a request to the shared pool and tells when it got its connection: undici calls a handler's
+ * `onConnect` when the request is written on a connected socket.
+ */
+class ConnectionWatch extends Dispatcher {
+  constructor(
+    private readonly pool: Dispatcher,
+    private readonly connected: () => void,
+  ) {
+    super();
+  }
+
+  override dispatch(options: Dispatcher.DispatchOptions, handler: Dispatcher.DispatchHandler): boolean {
+    const connected = this.connected;
+    const watched = new Proxy(handler, {
+      get(target, key) {
+        if (key === 'onConnect') {
+          return (abort: (error?: Error) => void) => {
+            connected();
+            return target.onConnect?.(abort);
+          };
+        }
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    return this.pool.dispatch(options, watched);
+  }
+}
+
+/**
+ * The two clocks of one request: connecting within its connect time-out, then the whole answer (headers
+ * and every byte of the body) within its receive time-out. A site that sends one byte at a time is cut
+ * at that bound, not kept alive by its trickle.
+ */
+class RequestClock {
+  readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly url: string,
+    connectMs: number,
+    private readonly receiveMs: number,
+    caller: AbortSignal | undefined,
+  ) {
+    this.start('connectTimeout', connectMs, `connecting to ${url} timed out`);
+    const cancel = () =>
+      this.controller.abort(
+        new TransportError('cancel', 'the request was cancelled', { cause: caller?.reason }),
+      );
+    if (caller?.aborted) cancel();
+    caller?.addEventListener('abort', cancel);
+    this.stopListening = () => caller?.removeEventListener('abort', cancel);
+  }
+
+  /** The connection stands: the receive clock runs from here to the answer's last byte. */
+  connected(): void {
+    this.start(
+      'receiveTimeout',
+      this.receiveMs,
+      `receiving from ${this.url} took longer than ${this.receiveMs} ms`,
+    );
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.stopListening();
+  }
+
+  private start(kind: 'connectTimeout' | 'receiveTimeout', ms: number, text: string): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(new TransportError(kind, text)), ms);
+  }
+}
+
+/** Transport for Node: the tests, the benchmarks and the local server's relay; one connection pool. */
 export class NodeTransport implements Transport {
-  private readonly agents = new Map<string, Agent>();
+  // Time-outs are the requests' own (RequestClock): the pool keeps none of its own.
+  private pool = new Agent({ connect: { timeout: 0 }, headersTimeout: 0, bodyTimeout: 0 });
   private readonly maxAnswerBytes: number;
 
   constructor(options: NodeTransportOptions = {}) {
@@ -35,9 +112,24 @@ export class NodeTransport implements Transport {
     if (!isHttpScheme(request.url)) {
       throw new TransportError('badRequest', `not an http or https address: ${request.url}`);
     }
+    const clock = new RequestClock(
+      request.url,
+      request.connectTimeoutMs || DEFAULT_TIMEOUT_MS,
+      request.receiveTimeoutMs || DEFAULT_TIMEOUT_MS,
+      signal,
+    );
+    try {
+      return await this.exchange(request, clock);
+    } finally {
+      clock.stop();
+    }
+  }
+
+  private async exchange(request: TransportRequest, clock: RequestClock): Promise<TransportResponse> {
     const headers = forwardableHeaders(request.headers);
     const method = request.method.toUpperCase();
     const hasBody = carriesBody(request);
+    const signal = clock.controller.signal;
     let response: Response;
     try {
       response = await fetch(request.url, {
@@ -46,12 +138,12 @@ export class NodeTransport implements Transport {
         body: hasBody ? request.body : undefined,
         redirect: 'manual',
         signal,
-        dispatcher: this.agentFor(request),
+        dispatcher: new ConnectionWatch(this.pool, () => clock.connected()),
       });
     } catch (error) {
-      throw mapFetchError(error, request);
+      throw mapFetchError(signal.aborted ? signal.reason : error, request);
     }
-    const body = await this.readBody(response, request);
+    const body = await this.readBody(response, request, signal);
     const answerHeaders: Record<string, string[]> = {};
     for (const [name, value] of response.headers) {
       if (DECODED_HEADERS.has(name)) continue;
@@ -72,24 +164,16 @@ export class NodeTransport implements Transport {
 
   /** Closes every kept connection; the transport stays usable. */
   async close(): Promise<void> {
-    const agents = [...this.agents.values()];
-    this.agents.clear();
-    await Promise.all(agents.map((agent) => agent.close()));
+    const pool = this.pool;
+    this.pool = new Agent({ connect: { timeout: 0 }, headersTimeout: 0, bodyTimeout: 0 });
+    await pool.close();
   }
 
-  private agentFor(request: TransportRequest): Agent {
-    const connect = request.connectTimeoutMs || DEFAULT_TIMEOUT_MS;
-    const receive = request.receiveTimeoutMs || DEFAULT_TIMEOUT_MS;
-    const key = `${connect}/${receive}`;
-    let agent = this.agents.get(key);
-    if (!agent) {
-      agent = new Agent({ connect: { timeout: connect }, headersTimeout: receive, bodyTimeout: receive });
-      this.agents.set(key, agent);
-    }
-    return agent;
-  }
-
-  private async readBody(response: Response, request: TransportRequest): Promise<Uint8Array> {
+  private async readBody(
+    response: Response,
+    request: TransportRequest,
+    signal: AbortSignal,
+  ): Promise<Uint8Array> {
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > this.maxAnswerBytes) {
       await response.body?.cancel().catch(() => undefined);
@@ -109,7 +193,7 @@ export class NodeTransport implements Transport {
       }
     } catch (error) {
       if (error instanceof TransportError) throw error;
-      throw mapFetchError(error, request);
+      throw mapFetchError(signal.aborted ? signal.reason : error, request);
     }
     return joinChunks(chunks, total);
   }

@@ -147,6 +147,29 @@ describe.each(transports)('the %s transport', (_name, make) => {
   });
 });
 
+it('the Node transport bounds the whole answer by its receive time-out, not only the pauses in it', async () => {
+  const { createServer } = await import('node:http');
+  const timers = new Set<NodeJS.Timeout>();
+  // Headers at once, then one byte every 40 ms: never idle for long, never done.
+  const trickling = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    const timer = setInterval(() => res.write('x'), 40);
+    timers.add(timer);
+    res.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((done) => trickling.listen(0, '127.0.0.1', () => done()));
+  const { port } = trickling.address() as { port: number };
+  try {
+    await expect(
+      node.send({ url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {}, receiveTimeoutMs: 300 }),
+    ).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  } finally {
+    for (const timer of timers) clearInterval(timer);
+    trickling.closeAllConnections();
+    await new Promise<void>((done) => trickling.close(() => done()));
+  }
+});
+
 it('the device transport asks the plugin for raw bytes, no redirects and the time-outs given', async () => {
   await new CapacitorTransport(native).send({
     url: `${site.origin}/gbk.html`,
