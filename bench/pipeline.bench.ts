@@ -4,6 +4,7 @@
  */
 import { BookChapterBean } from '../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/bean/book_detail_bean';
+import { SourceEntity } from '../src/bean/entity/source_entity';
 import { evaluateScript } from '../src/bean/entity/source_script';
 import { setPrintSink } from '../src/data/net/print';
 import { SourceNetRepository } from '../src/data/source_net_repository';
@@ -13,6 +14,7 @@ import { setDeveloperLogSink } from '../src/utils/developer';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
 import { startMoyunSite } from '../test/fixtures/sites/moyun_site';
 import { fixtureSource } from '../test/fixtures/sites/site_kit';
+import { parse } from 'parse5';
 import type { BenchCase } from './harness';
 
 let previousBinding: PlatformBinding;
@@ -83,3 +85,39 @@ export const cases: BenchCase[] = [
     },
   },
 ];
+
+const TOC_CHAPTERS = 2000;
+const TOC_WORDS = ['风起', '云涌', '少年', '归来', '剑气', '长空', '山河', '故人', '夜雨', '孤城'];
+
+/** A table-of-contents page of 2,000 relative chapter links, as article sites write them. */
+function longTocPage(): string {
+  const entries: string[] = [];
+  for (let n = 1; n <= TOC_CHAPTERS; n++) {
+    const title = `第${n}章 ${TOC_WORDS[n % 10]}${TOC_WORDS[(n * 7) % 10]}之${TOC_WORDS[(n * 3) % 10]}`;
+    entries.push(`<dd><a href="${1000000 + n}.html">${title}</a></dd>`);
+  }
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>目录</title></head><body>
+<div id="list"><dl><dt>《书名》正文卷</dt>
+${entries.join('\n')}
+</dl></div><div class="footer">本站所有小说均来自网络</div></body></html>`;
+}
+
+const tocHtml = longTocPage();
+const tocSource = SourceEntity.fromJson({
+  bookSourceName: '计时书源',
+  bookSourceUrl: 'https://book.example',
+  ruleToc: { chapterList: '#list dd a', chapterName: '@text', chapterUrl: '@href' },
+});
+const tocRepo = new SourceNetRepository(tocSource);
+
+cases.push({
+  name: `one table-of-contents page of ${TOC_CHAPTERS} chapters: parse, rules, joined links, chapter records (vs a bare parse5 parse)`,
+  runs: 25,
+  targetRatio: 2,
+  async run() {
+    const detail = new BookDetailBean({ id: 'b', tocUrl: 'https://book.example/book/52013/' });
+    const chapters = await tocRepo.getChapters(tocHtml, detail);
+    if (chapters.length !== TOC_CHAPTERS) throw new Error(`read ${chapters.length} chapters`);
+  },
+  baseline: () => parse(tocHtml),
+});

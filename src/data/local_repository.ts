@@ -9,6 +9,7 @@ import type { BookItemBean } from '../bean/book_item_bean';
 import type { ChapterContent } from '../bean/chapter_content';
 import { Source, type SourceEntity } from '../bean/entity/source_entity';
 import { debug } from '../utils/developer';
+import { uuidBatch } from '../utils/uuid_batch';
 import { databaseBuilder, type MyDataBase } from './db/database';
 import { applyMigration, DATABASE_NAME } from './db/migrations';
 
@@ -24,10 +25,11 @@ function requireId(book: BookDetailBean): string {
 
 /** Chapters take their place in the list and the book's id; only a chapter without an id gets a new one. */
 function renumber(chapters: BookChapterBean[], bookId: string): void {
+  let nextId: (() => string) | null = null;
   chapters.forEach((chapter, index) => {
     chapter.bookId = bookId;
     chapter.chapterIndex = index;
-    if (!chapter.id) chapter.id = uuidV1();
+    if (!chapter.id) chapter.id = (nextId ??= uuidBatch())();
   });
 }
 
@@ -180,7 +182,9 @@ export class LocalRepository {
     return (await LocalRepository.database()).bookDao.findBookChapters(id);
   }
 
+  /** The stored text of the chapter; none for a chapter not stored yet (it has no id). */
   static async queryBookContent(chapterId: string): Promise<ChapterContent | null> {
+    if (chapterId === '') return null;
     return (await LocalRepository.database()).bookDao.findChapterContentById(chapterId);
   }
 
@@ -191,7 +195,8 @@ export class LocalRepository {
    */
   static async updateChapterContent(chapter: BookChapterBean, isComic: boolean): Promise<void> {
     const content = chapter.content;
-    if (!content || content.content === '') return;
+    // A chapter without an id is not stored yet: its text has no row to belong to.
+    if (!content || content.content === '' || chapter.id === '') return;
     const earlier = chapter.cached;
     if (!isComic) chapter.cached = true;
     try {

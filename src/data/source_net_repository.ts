@@ -280,7 +280,7 @@ export class SourceNetRepository implements SourceFetch {
    * The whole table of contents: one address, or numbered pages ("{{page}}" from 0) until a page gives
    * no chapters or repeats the previous one, each with its next links. `update` gets each page's chapters
    * as soon as it is read. Chapters the book already had are kept (id, cached flag, content) where they
-   * are the same chapter. Absent once the repository is disposed. A list that a failing page or the page
+   * are the same chapter; a new chapter gets its id when it is stored. Absent once the repository is disposed. A list that a failing page or the page
    * cap cut short is marked partial (`isPartialChapterList`): shown, never stored over a longer list.
    */
   async queryBookTocs(

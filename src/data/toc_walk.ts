@@ -10,7 +10,6 @@
  * A walk that a failing next page, the cap or disposal ended is not complete: its list is marked so, and
  * is shown but never stored over a stored list that it does not hold whole.
  */
-import { v1 as uuidv1 } from 'uuid';
 import { BookChapterBean, isPartialChapterList, markPartialChapterList } from '../bean/book_chapter_bean';
 import type { BookDetailBean } from '../bean/book_detail_bean';
 import { IJsParams } from '../bean/entity/source_entity';
@@ -46,7 +45,8 @@ export class TocWalk {
   private pages = 0;
   /** Chapters taken so far: the next chapter's index. */
   private count = 0;
-  private lastPage: string | null = null;
+  /** The chapters of the page read last, to tell a page that repeats it. */
+  private lastPage: readonly BookChapterBean[] = [];
   /** The cap was reached. */
   private ended = false;
   /** The numbered page being read, or null for a walk of one address. */
@@ -156,8 +156,7 @@ export class TocWalk {
         this.cutShort = true;
         break;
       }
-      const signature = page.chapters.map((c) => `${c.chapterName}\u0000${c.chapterUrl}`).join('\u0001');
-      if (page.chapters.length > 0 && signature === this.lastPage) {
+      if (page.chapters.length > 0 && sameChapters(page.chapters, this.lastPage)) {
         this.count -= page.chapters.length;
         this.update?.([]);
         // Page 1 that repeats page 0 is the site's way of numbering from 1: the walk goes on at page 2.
@@ -169,7 +168,7 @@ export class TocWalk {
         }
         break;
       }
-      if (page.chapters.length > 0) this.lastPage = signature;
+      if (page.chapters.length > 0) this.lastPage = page.chapters;
       this.update?.(page.chapters);
       result.push(...page.chapters);
 
@@ -227,8 +226,9 @@ export class TocWalk {
       log?.(`┌获取章节地址${rule.chapterUrl}`);
       const chapterUrl = urlFix(_parseRule(item, rule.chapterUrl, attrBean, log), base);
       log?.(`└${chapterUrl}`);
+      // A new chapter gets its id when it is stored; one the book already had keeps its own.
       return new BookChapterBean({
-        id: uuidv1(),
+        id: '',
         bookId: detail.id,
         chapterName,
         chapterUrl,
@@ -239,6 +239,15 @@ export class TocWalk {
     this.count += chapters.length;
     return { chapters, value };
   }
+}
+
+/** Whether two pages list the same chapters: the same names and addresses, in the same order. */
+function sameChapters(a: readonly BookChapterBean[], b: readonly BookChapterBean[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].chapterName !== b[i].chapterName || a[i].chapterUrl !== b[i].chapterUrl) return false;
+  }
+  return true;
 }
 
 /** A chapter address without scheme, host and port: what stays when a site moves to https or a new domain. */

@@ -94,7 +94,7 @@ describe('next links', () => {
     } finally {
       await endless.stop();
     }
-  });
+  }, 30_000); // five hundred requests: more than the default bound allows on a busy machine
 });
 
 describe('numbered pages', () => {

@@ -1,4 +1,10 @@
-import { leadingScheme, parseUriReference, uriToString, type UriReference } from '../../utils/ext/uri';
+import {
+  isPlainRelativePath,
+  leadingScheme,
+  parseUriReference,
+  uriToString,
+  type UriReference,
+} from '../../utils/ext/uri';
 
 /**
  * Makes a link taken out of a page absolute against the page's URL.
@@ -19,21 +25,59 @@ export function urlFix(url: string | null | undefined, base: string | null | und
   const suffix = comma < 0 ? '' : url.slice(comma);
   if (link === '') return null;
 
+  const page = parsedBase(base);
+  // Most links of a page are plain paths ("1001.html", "/book/7/"): joined without parsing them.
+  if (page && scheme === null && !link.startsWith('//') && isPlainRelativePath(link)) {
+    return (link.startsWith('/') ? page.origin : page.directoryPrefix) + link + suffix;
+  }
   const ref = parseUriReference(link);
-  const page = parseUriReference(base);
   if (!ref || !page) return url;
   return uriToString(join(ref, page)) + suffix;
 }
 
-function join(ref: UriReference, base: UriReference): UriReference {
-  const scheme = ref.scheme ?? base.scheme;
+interface ParsedBase {
+  uri: UriReference;
+  /** The segments of the directory the base's path names. */
+  directory: string[];
+  /** Scheme and authority, normalised: "https://book.example". */
+  origin: string;
+  /** The directory, normalised, with its closing "/": "https://book.example/book/7/". */
+  directoryPrefix: string;
+}
+
+// The links of one page are all joined against that page's address: it is parsed once, not once a link.
+let lastBase: string | null = null;
+let lastParsed: ParsedBase | null = null;
+
+function parsedBase(base: string): ParsedBase | null {
+  if (base !== lastBase) {
+    const uri = parseUriReference(base);
+    if (uri) {
+      const directory = directoryOf(uri.path);
+      const at = (path: string) => uriToString({ ...uri, path, query: null, fragment: null });
+      lastParsed = {
+        uri,
+        directory,
+        origin: at(''),
+        directoryPrefix: at(`/${directory.map((segment) => `${segment}/`).join('')}`),
+      };
+    } else {
+      lastParsed = null;
+    }
+    lastBase = base;
+  }
+  return lastParsed;
+}
+
+function join(ref: UriReference, base: ParsedBase): UriReference {
+  const scheme = ref.scheme ?? base.uri.scheme;
   if (ref.authority !== null) return { ...ref, scheme };
   let path: string;
   if (ref.path.startsWith('/')) path = ref.path;
   // "?page=2" or "#part": the same page with another query.
-  else if (ref.path === '') path = base.path;
-  else path = `/${[...directoryOf(base.path), ref.path].join('/')}`;
-  return { scheme, authority: base.authority, path, query: ref.query, fragment: ref.fragment };
+  else if (ref.path === '') path = base.uri.path;
+  else path = `/${[...base.directory, ref.path].join('/')}`;
+  return { scheme, authority: base.uri.authority, path, query: ref.query, fragment: ref.fragment };
 }
 
 /** The segments of the directory a base path names: a last segment that is a file name, or empty, goes. */

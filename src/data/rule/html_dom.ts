@@ -5,14 +5,70 @@
 import { compile } from 'css-select';
 import { Document, Element, Node, Text, type AnyNode } from 'domhandler';
 import { textContent } from 'domutils';
-import { parse, serialize, serializeOuter } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { parse, serialize, serializeOuter, type Token, type TreeAdapter } from 'parse5';
+import {
+  adapter as htmlparser2Adapter,
+  type Htmlparser2TreeAdapterMap,
+} from 'parse5-htmlparser2-tree-adapter';
 import { RuleCache } from './rule_text.ts';
 
 export type HtmlElement = Element;
 export type HtmlDocument = Document;
 export type HtmlNode = Node;
 export type HtmlText = Text;
+
+type Attribute = Token.Attribute;
+// The maps hold what parse5 gives: a namespace and a prefix, or nothing, for each attribute.
+function attributeNames(attrs: readonly Attribute[]): {
+  namespaces: Record<string, string>;
+  prefixes: Record<string, string>;
+} {
+  const namespaces: Record<string, string> = Object.create(null);
+  const prefixes: Record<string, string> = Object.create(null);
+  for (const attr of attrs) {
+    namespaces[attr.name] = attr.namespace as string;
+    prefixes[attr.name] = attr.prefix as string;
+  }
+  return { namespaces, prefixes };
+}
+
+/**
+ * The htmlparser2 tree, built leaner: an element keeps attribute namespaces and prefixes only when one of
+ * its attributes has them (foreign content), instead of two more maps for every element of the page.
+ * Readers and the serialiser take a missing map as "none".
+ */
+const adapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
+  ...htmlparser2Adapter,
+  createElement(tagName, namespaceURI, attrs) {
+    const attribs: Record<string, string> = Object.create(null);
+    let named = false;
+    for (let i = 0; i < attrs.length; i++) {
+      const attr = attrs[i];
+      attribs[attr.name] = attr.value;
+      if (attr.namespace !== undefined || attr.prefix !== undefined) named = true;
+    }
+    const node = new Element(tagName, attribs, []);
+    node.namespace = namespaceURI;
+    if (named) {
+      const { namespaces, prefixes } = attributeNames(attrs);
+      node['x-attribsNamespace'] = namespaces;
+      node['x-attribsPrefix'] = prefixes;
+    }
+    return node;
+  },
+  adoptAttributes(recipient, attrs) {
+    for (const attr of attrs) {
+      if (recipient.attribs[attr.name] !== undefined) continue;
+      recipient.attribs[attr.name] = attr.value;
+      if (attr.namespace === undefined && attr.prefix === undefined && !recipient['x-attribsNamespace'])
+        continue;
+      const namespaces = (recipient['x-attribsNamespace'] ??= Object.create(null) as Record<string, string>);
+      const prefixes = (recipient['x-attribsPrefix'] ??= Object.create(null) as Record<string, string>);
+      namespaces[attr.name] = attr.namespace as string;
+      prefixes[attr.name] = attr.prefix as string;
+    }
+  },
+};
 
 const treeOptions = { treeAdapter: adapter };
 

@@ -194,3 +194,24 @@ describe('parseBody', () => {
     expect(() => parseBody(42)).toThrow(TypeError);
   });
 });
+
+describe('a rule that is one extractor', () => {
+  // Entries as sites write them: text in one node or several, blanks around it, attributes or none.
+  const entries = page(`<ul>
+    <li><a href=" /c/1.html " title="第1章">第1章 初入山门</a></li>
+    <li><a href="2.html">第2章 <b>风雪</b>夜归</a></li>
+    <li><a>\u3000 第3章 古井无波 </a></li>
+    <li><a data-id="7" href="">空链接</a></li>
+    <li><span>没有链接</span></li>
+  </ul>`);
+  const items = _parseDynamicList(entries, 'li a') as HtmlElement[];
+
+  it.each(['@text', 'text', '@href', 'href', '@title', '@data-id', 'data-id', '@missing', '@text ', 'text@'])(
+    'gives what the whole chain gives for %j on every entry',
+    (rule) => {
+      // A logger makes the evaluation go through the whole chain.
+      const chain = items.map((item) => _parseRule(item, rule, null, () => undefined));
+      expect(items.map((item) => _parseRule(item, rule))).toEqual(chain);
+    },
+  );
+});

@@ -5,13 +5,16 @@
  */
 import type { AttrBean } from './attr_bean.ts';
 import {
+  attributeOf,
   documentRoot,
+  elementText,
   isHtmlDocument,
   isHtmlElement,
   parseHtmlDocument,
   type HtmlElement,
 } from './html_dom.ts';
 import { getJsonContent, parseRuleJsonList } from './RuleUtil.ts';
+import { RuleCache, trimText } from './rule_text.ts';
 import { AndRuleDealer } from './rule_dealer/and_rule_dealer.ts';
 import { ArrayRuleDealer } from './rule_dealer/array_rule_dealer.ts';
 import { AtStringRuleDealer } from './rule_dealer/at_string_rule_dealer.ts';
@@ -39,6 +42,21 @@ const DEALERS: readonly Dealer[] = Object.freeze([
   new AttrRuleDealer(),
 ]);
 
+const PLAIN_EXTRACTORS = new RuleCache<string | null>();
+const PLAIN_EXTRACTOR = /^@?([A-Za-z_][A-Za-z0-9_-]*)$/;
+
+/** "text" or an attribute name when the rule is that extractor alone ("@text", "href"); else null. */
+function plainExtractor(rule: string): string | null {
+  const name = PLAIN_EXTRACTOR.exec(rule)?.[1] ?? null;
+  // The other extractors give markup or several texts: the chain reads them.
+  return name === null || name === 'html' || name === 'outerHtml' || name === 'textNodes' ? null : name;
+}
+
+/** The text of an element, or one of its attributes (null when it has none). */
+function extractText(element: HtmlElement, extractor: string): string | null {
+  return extractor === 'text' ? elementText(element) : attributeOf(element, extractor);
+}
+
 /** A chain over the ten dealers in the order of operator precedence. */
 export function newChain(logger?: RuleLogger | null): RuleChain {
   return new RuleChain(DEALERS, logger ?? null);
@@ -65,6 +83,12 @@ export function _parseRule(
   logger?: RuleLogger | null,
   all = false,
 ): string | null {
+  // Most rules of a list's entries are one extractor on the entry itself ("@text", "@href"): read it at
+  // once. The chain would give the same text; it has nothing to log for such a rule.
+  if (logger == null && rule != null && isHtmlElement(input)) {
+    const extractor = PLAIN_EXTRACTORS.get(rule, plainExtractor);
+    if (extractor !== null) return trimText(extractText(input, extractor) ?? '');
+  }
   const chain = newChain(logger);
   try {
     let values: readonly unknown[];

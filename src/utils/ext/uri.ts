@@ -205,6 +205,18 @@ function normalizeComponent(text: string, allowed: Uint8Array, lowerCase = false
   return out;
 }
 
+/**
+ * Whether a relative path is in normal form as it stands: path characters only (no escape, nothing to
+ * encode), no "." or ".." segment. Joined to a normalised directory, it needs no further work.
+ */
+export function isPlainRelativePath(path: string): boolean {
+  for (let i = 0; i < path.length; i++) {
+    const code = path.charCodeAt(i);
+    if (code >= 128 || code === 37 || !PATH_CHARS[code]) return false;
+  }
+  return !/(^|\/)\.\.?(\/|$)/.test(path);
+}
+
 export function normalizePath(path: string): string {
   return normalizeComponent(path, PATH_CHARS);
 }
