@@ -45,6 +45,28 @@ function answers(): BookItemBean[][] {
 const perSource = answers();
 const all = perSource.flat();
 
+const MANY = 100;
+const PER_SOURCE = 30;
+let manySite: FixtureServer;
+let manySources: SourceEntity[] = [];
+
+/** 30 books for each of 100 catalogues, the names drawn from 400 titles that all share a key character. */
+function manyCatalogues(): Catalogue[] {
+  const chars = '寻暮芸霁垣棹檠笺篱泷潮鼓汐璃砚岚渊幽邃棠晦烬烛';
+  const titles = Array.from({ length: 400 }, (_, i) => {
+    let name = i % 2 ? '舟' : '苇';
+    for (let n = i * 7 + 3, len = 1 + (i % 4); len > 0; len--, n = Math.floor(n / 5) + i * 11)
+      name += chars[n % chars.length];
+    return name;
+  });
+  return Array.from({ length: MANY }, (_, c) => ({
+    id: `m${c + 1}`,
+    format: c % 2 ? 'json' : 'html',
+    names: Array.from({ length: PER_SOURCE }, (_, i) => titles[(c * 31 + i * 13) % titles.length]),
+    delayMs: LATENCY_MS,
+  }));
+}
+
 export const cases: BenchCase[] = [
   {
     name: `search ${SOURCES} sources that each answer after ${LATENCY_MS} ms, until all results are merged`,
@@ -70,6 +92,45 @@ export const cases: BenchCase[] = [
     },
     async teardown() {
       await site.stop();
+      await transport.close();
+      installPlatform(previousBinding);
+      setPrintSink(null);
+      setDeveloperLogSink(null);
+    },
+  },
+  {
+    name: `search ${MANY} sources of ${PER_SOURCE} results each, answering after ${LATENCY_MS} ms, until all are merged (vs the bare requests at once)`,
+    runs: 5,
+    targetRatio: 1.2,
+    async setup() {
+      setPrintSink(() => undefined);
+      setDeveloperLogSink(() => undefined);
+      previousBinding = installPlatform({ transport });
+      const catalogues = manyCatalogues();
+      manySite = await startCatalogueSite(catalogues);
+      manySources = catalogues.map((c) => catalogueSource(c, manySite.origin));
+    },
+    async run() {
+      const logic = new SearchResultLogic({ [ARG_SEARCH_KEY]: KEY, [ARG_SOURCE_LIST]: manySources });
+      await logic.onInit();
+      const state = logic.currentState!;
+      const merged = [...state.groups.values()].reduce((n, group) => n + group.length, 0);
+      if (state.doneCount !== MANY || merged !== MANY * PER_SOURCE)
+        throw new Error(`merged ${merged} results`);
+    },
+    // The same requests, all sent at once, their answers read and nothing more.
+    baseline: () =>
+      Promise.all(
+        manySources.map((source) =>
+          transport.send({
+            url: `${source.bookSourceUrl}/search?wd=${encodeURIComponent(KEY)}&page=1`,
+            method: 'GET',
+            headers: {},
+          }),
+        ),
+      ),
+    async teardown() {
+      await manySite.stop();
       await transport.close();
       installPlatform(previousBinding);
       setPrintSink(null);

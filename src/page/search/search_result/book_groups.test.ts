@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BookItemBean } from '../../../bean/book_item_bean';
 import { calcScore, combineAndSortListWithScore, type BookGroups } from './book_groups';
@@ -71,5 +72,43 @@ describe('combineAndSortListWithScore', () => {
   it('gives the same map back for an answer with no items', () => {
     const groups = combineAndSortListWithScore('k', [item('k')], new Map());
     expect(combineAndSortListWithScore('k', [], groups)).toBe(groups);
+  });
+});
+
+describe('merging answer after answer', () => {
+  /** The ranking as a whole: every group sorted again by score, ties in first-seen order. */
+  function rankedFromScratch(
+    key: string,
+    answers: readonly (readonly BookItemBean[])[],
+  ): [string, string[]][] {
+    const groups = new Map<string, BookItemBean[]>();
+    for (const item of answers.flat()) {
+      const name = item.name ?? '';
+      groups.set(name, [...(groups.get(name) ?? []), item]);
+    }
+    return [...groups]
+      .map(([name, group], seen) => ({ name, group, seen, score: calcScore(group[0].name, key) }))
+      .sort((a, b) => b.score - a.score || a.seen - b.seen)
+      .map(({ name, group }) => [name, group.map((item) => item.bookUrl ?? '')]);
+  }
+
+  it('gives what ranking everything from scratch gives, whatever the answers', () => {
+    const names = ['舟苇', '苇舟', '舟', '暮泷', '舟苇前传', '', '霁垣', '苇'];
+    const answer = fc.array(fc.constantFrom(...names), { maxLength: 8 });
+    fc.assert(
+      fc.property(fc.array(answer, { maxLength: 12 }), (answerNames) => {
+        let n = 0;
+        const answers = answerNames.map((list) =>
+          list.map((name) => new BookItemBean({ name: name === '' ? null : name, bookUrl: `/b${n++}` })),
+        );
+        const groups = answers.reduce<BookGroups>(
+          (merged, items) => combineAndSortListWithScore('舟苇', items, merged),
+          new Map(),
+        );
+        const actual = [...groups].map(([name, group]) => [name, group.map((item) => item.bookUrl ?? '')]);
+        expect(actual).toEqual(rankedFromScratch('舟苇', answers));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -30,10 +30,17 @@ export function calcScore(name: string | null, key: string, cache?: Map<string, 
   return score;
 }
 
+/** The score of each group of a ranked map, in the map's order, and the key they were worked out for. */
+const RANKS = new WeakMap<BookGroups, { key: string; scores: readonly number[] }>();
+
 /**
  * The groups with the new items appended (a group that receives items is a new array, so observers see
  * which changed), all ranked by score, highest first. Ties keep their previous order, so rows do not
- * jump about as answers arrive. The old map is left as it was.
+ * jump about as answers arrive: a new group comes after the groups of its score. The old map is left as
+ * it was.
+ *
+ * A map this function made is ranked already and keeps its scores beside it, so an answer only places
+ * its new groups among the ranked ones, one pass over the list, instead of sorting every group again.
  */
 export function combineAndSortListWithScore(
   key: string,
@@ -41,28 +48,64 @@ export function combineAndSortListWithScore(
   groups: BookGroups,
 ): BookGroups {
   if (items.length === 0) return groups;
-  const merged = new Map(groups);
-  const grown = new Set<string>();
+  const cache = new Map<string, number>();
+  const ranks = RANKS.get(groups);
+  const entries = [...groups];
+  // A map from elsewhere may be in any order: it is ranked from scratch.
+  const scores =
+    ranks?.key === key ? [...ranks.scores] : entries.map(([, group]) => calcScore(group[0].name, key, cache));
+  const ranked = ranks?.key === key;
+
+  const at = new Map<string, number>();
+  entries.forEach(([name], index) => at.set(name, index));
+  const fresh: [string, BookItemBean[]][] = [];
+  const freshAt = new Map<string, BookItemBean[]>();
+  const grown = new Set<number>();
   for (const item of items) {
     const name = item.name ?? '';
-    const group = merged.get(name);
-    if (group === undefined) {
-      merged.set(name, [item]);
-      grown.add(name);
-    } else if (grown.has(name)) {
-      (group as BookItemBean[]).push(item);
-    } else {
-      merged.set(name, [...group, item]);
-      grown.add(name);
+    const index = at.get(name);
+    if (index !== undefined) {
+      if (!grown.has(index)) {
+        entries[index] = [name, [...entries[index][1], item]];
+        grown.add(index);
+      } else {
+        (entries[index][1] as BookItemBean[]).push(item);
+      }
+      continue;
+    }
+    const group = freshAt.get(name);
+    if (group) group.push(item);
+    else {
+      const created = [item];
+      freshAt.set(name, created);
+      fresh.push([name, created]);
     }
   }
+
   // A group's score is that of its first item, whose name is the group's name.
-  const cache = new Map<string, number>();
-  const ranked = [...merged].map(([name, group]) => ({
-    score: calcScore(group[0].name, key, cache),
+  const freshScored = fresh.map(([name, group]) => ({
     name,
     group,
+    score: calcScore(group[0].name, key, cache),
   }));
-  ranked.sort((a, b) => b.score - a.score);
-  return new Map(ranked.map(({ name, group }) => [name, group]));
+  freshScored.sort((a, b) => b.score - a.score);
+  let order: { name: string; group: readonly BookItemBean[]; score: number }[];
+  if (ranked) {
+    // Both lists are ranked; equal scores keep the ranked groups first.
+    order = [];
+    let i = 0;
+    let j = 0;
+    while (i < entries.length || j < freshScored.length) {
+      if (j >= freshScored.length || (i < entries.length && scores[i] >= freshScored[j].score)) {
+        order.push({ name: entries[i][0], group: entries[i][1], score: scores[i] });
+        i++;
+      } else order.push(freshScored[j++]);
+    }
+  } else {
+    order = [...entries.map(([name, group], i) => ({ name, group, score: scores[i] })), ...freshScored];
+    order.sort((a, b) => b.score - a.score);
+  }
+  const result: BookGroups = new Map(order.map(({ name, group }) => [name, group]));
+  RANKS.set(result, { key, scores: order.map((entry) => entry.score) });
+  return result;
 }
