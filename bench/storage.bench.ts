@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright';
 import { BookChapterBean } from '../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../src/bean/book_detail_bean';
@@ -13,6 +14,7 @@ import { databaseBuilder } from '../src/data/db/database';
 import { applyMigration, DATABASE_NAME } from '../src/data/db/migrations';
 import { LocalRepository } from '../src/data/local_repository';
 import { nodeSqlOpener } from '../src/platform/sql/node';
+import { uuidBatch } from '../src/utils/uuid_batch';
 import { openChromiumHarness, type ChromiumHarness } from './chromium_harness';
 import type { BenchCase } from './harness';
 
@@ -86,11 +88,75 @@ function chromiumCase(
   };
 }
 
-export const cases: BenchCase[] = [
-  nodeCase('save 5,000 chapters (Node)', 250, (book) => {
+/**
+ * The same save written by hand on better-sqlite3: one transaction of prepared statements on a file of
+ * the same schema (the book's row, its chapters replaced, their departed texts deleted).
+ */
+async function rawSave(): Promise<{ run: () => void; close: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-raw-'));
+  // The app's own schema, made by its migrations, then written to by hand.
+  const made = await databaseBuilder(DATABASE_NAME, nodeSqlOpener(dir))
+    .addMigrations(applyMigration())
+    .build();
+  await made.database.close();
+  const db = new Database(join(dir, DATABASE_NAME));
+  db.exec(`INSERT INTO BookDetailBean (id, name, historyDeleted, sort, readChapterIndex, readPageIndex, totalChapterCount)
+    VALUES ('raw-book', '计时用书', 0, 0, 0, 0, 0)`);
+  const updateBook = db.prepare(
+    'UPDATE BookDetailBean SET name = ?, readPageIndex = ?, updateAt = ?, totalChapterCount = ? WHERE id = ?',
+  );
+  const deleteDeparted = db.prepare(
+    'DELETE FROM ChapterContent WHERE chapter_id IN (SELECT id FROM BookChapterBean WHERE bookId = ?)',
+  );
+  const deleteChapters = db.prepare('DELETE FROM BookChapterBean WHERE bookId = ?');
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO BookChapterBean (id, bookId, chapterName, chapterUrl, chapterIndex, cached) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  let round = 0;
+  const save = db.transaction(() => {
+    round++;
+    updateBook.run('计时用书', round, Date.now(), CHAPTERS, 'raw-book');
+    deleteDeparted.run('raw-book');
+    deleteChapters.run('raw-book');
+    // Ids of the app's own kind, so both sides index keys of one length.
+    const id = uuidBatch();
+    for (let i = 0; i < CHAPTERS; i++)
+      insert.run(id(), 'raw-book', `第${i + 1}章 标题`, `/c/${i}.html`, i, 0);
+  });
+  return {
+    run: () => save(),
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let raw: Awaited<ReturnType<typeof rawSave>> | null = null;
+const saveCase = nodeCase(
+  'save 5,000 chapters (Node), against the same save by hand on better-sqlite3',
+  250,
+  (book) => {
     book.chapters = chapters();
     return LocalRepository.saveBook(book);
-  }),
+  },
+);
+
+export const cases: BenchCase[] = [
+  {
+    ...saveCase,
+    targetRatio: 1.2,
+    async setup() {
+      await saveCase.setup?.();
+      raw = await rawSave();
+    },
+    baseline: () => raw?.run(),
+    async teardown() {
+      raw?.close();
+      raw = null;
+      await saveCase.teardown?.();
+    },
+  },
   nodeCase('find 5,000 chapters (Node)', 30, (book) => LocalRepository.findBookChapters(book)),
   nodeCase('updateBook, one page turn (Node)', 5, (book) => {
     book.readPageIndex += 1;

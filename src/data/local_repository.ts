@@ -113,8 +113,8 @@ export class LocalRepository {
   }
 
   /**
-   * Stores the book (inserting or updating it) and, when it holds chapters, makes them its chapter list
-   * in one transaction. A null or empty list leaves the stored chapters as they are, and so does a list
+   * Stores the book (inserting or updating it) and, when it holds chapters, makes them its chapter list,
+   * the book and its list in one transaction. A null or empty list leaves the stored chapters as they are, and so does a list
    * that a walk cut short (`isPartialChapterList`) unless it holds every stored chapter: a downloaded
    * text is lost only to a table of contents read to its end. New ids are given before the first wait,
    * so a caller that does not wait sees them at once.
@@ -142,12 +142,12 @@ export class LocalRepository {
     }
     if (isNew) {
       if ((await dao.insertBookDetail(row)) === 0) return;
-    } else if (await dao.findBook(bookId)) {
-      await dao.updateBook(row);
-    } else {
-      await dao.insertBookDetail(row);
+      if (storeChapters) await dao.replaceBookChapters(bookId, chapters!);
+      return;
     }
-    if (storeChapters) await dao.replaceBookChapters(bookId, chapters!);
+    // The stored book and its new chapter list change in one transaction: both or neither.
+    const stored = await dao.findBook(bookId);
+    await dao.writeBookWithChapters(row, stored ? 'update' : 'insert', storeChapters ? chapters! : null);
   }
 
   /** Stores the book and its chapters only when no stored book has its title. */

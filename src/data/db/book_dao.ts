@@ -52,6 +52,9 @@ const INSERT_CONTENT = insertSql('ChapterContent', CONTENT_COLUMNS);
 const DELETE_BOOK_CHAPTERS = 'DELETE FROM BookChapterBean where bookId = ?1';
 const DELETE_BOOK_CONTENTS = 'DELETE FROM ChapterContent where bookId = ?1';
 const DELETE_CHAPTER_CONTENT = 'DELETE FROM ChapterContent where chapter_id = ?1';
+// The texts of the book's stored chapters whose ids are not in its new list (a JSON array of ids).
+const DELETE_DEPARTED_CONTENTS =
+  'DELETE FROM ChapterContent where chapter_id in (SELECT id FROM BookChapterBean where bookId = ?1) and chapter_id not in (SELECT value FROM json_each(?2))';
 // Content stored under the book whose chapter is no longer one of the book's.
 const DELETE_LEFT_CONTENTS =
   'DELETE FROM ChapterContent where bookId = ?1 and chapter_id not in (SELECT id FROM BookChapterBean where bookId = ?1)';
@@ -289,19 +292,31 @@ export class BookDao {
   }
 
   /**
-   * The book's chapter list becomes `chapters`, in one transaction: the stored chapters are deleted and
-   * the new ones inserted, and the content of every chapter that is no longer the book's is deleted.
+   * The book's chapter list becomes `chapters`, in one transaction: the texts of the stored chapters
+   * that the new list does not hold are deleted in one statement, the stored chapters are deleted and
+   * the new ones inserted, and any content left under the book without a chapter of the book goes too.
    * A failure leaves the previous chapters and contents.
    */
   async replaceBookChapters(bookId: string, chapters: readonly BookChapterBean[]): Promise<void> {
-    const kept = new Set(chapters.map((c) => c.id));
-    const leaving = (await this.findBookChapterIds(bookId)).filter((id) => !kept.has(id));
-    await this.db.batch([
-      ...leaving.map((id): SqlStatement => ({ sql: DELETE_CHAPTER_CONTENT, params: [id] })),
-      { sql: DELETE_BOOK_CHAPTERS, params: [bookId] },
-      ...chapters.map(insertChapterStatement),
-      { sql: DELETE_LEFT_CONTENTS, params: [bookId] },
-    ]);
+    await this.db.batch(replaceChaptersStatements(bookId, chapters));
+  }
+
+  /**
+   * The book's row (inserted, replacing one of the same id, or updated) and, when a list is given, its
+   * chapter list as `replaceBookChapters` makes it, all in one transaction.
+   */
+  async writeBookWithChapters(
+    book: BookDetailBean,
+    row: 'insert' | 'update',
+    chapters: readonly BookChapterBean[] | null,
+  ): Promise<void> {
+    const written: SqlStatement =
+      row === 'insert'
+        ? { sql: INSERT_BOOK, params: bookValues(book) }
+        : { sql: UPDATE_BOOK, params: [...bookValues(book), book.id] };
+    await this.db.batch(
+      chapters === null ? [written] : [written, ...replaceChaptersStatements(book.id!, chapters)],
+    );
   }
 
   /** The book's contents, chapters and row, in one transaction. */
@@ -312,6 +327,16 @@ export class BookDao {
       { sql: DELETE_BOOK, params: [book.id] },
     ]);
   }
+}
+
+/** The statements that make `chapters` the book's chapter list (see `replaceBookChapters`). */
+function replaceChaptersStatements(bookId: string, chapters: readonly BookChapterBean[]): SqlStatement[] {
+  return [
+    { sql: DELETE_DEPARTED_CONTENTS, params: [bookId, JSON.stringify(chapters.map((c) => c.id))] },
+    { sql: DELETE_BOOK_CHAPTERS, params: [bookId] },
+    ...chapters.map(insertChapterStatement),
+    { sql: DELETE_LEFT_CONTENTS, params: [bookId] },
+  ];
 }
 
 function insertChapterStatement(chapter: BookChapterBean): SqlStatement {

@@ -25,23 +25,38 @@ export interface SqlConnection {
 
 const BEGIN = { deferred: 'BEGIN DEFERRED', immediate: 'BEGIN IMMEDIATE', exclusive: 'BEGIN EXCLUSIVE' };
 const NO_CHANGE: SqlRunResult = { changes: 0, lastInsertRowid: 0 };
+// The rows of a statement that returns none: one shared empty list, not one per row of a batch.
+const NO_ROWS: SqlRow[] = Object.freeze([]) as unknown as SqlRow[];
 
+function isPromise<T>(value: MaybePromise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * Runs the statements in one transaction. On a synchronous connection (the Node and the web adapters
+ * run SQLite in the same thread as this code) nothing is awaited between statements: a batch of
+ * thousands of rows takes no turn of the event loop per row.
+ */
 export async function runBatch(
   connection: SqlConnection,
   statements: readonly SqlStatement[],
   options: SqlBatchOptions = {},
 ): Promise<SqlStepResult[]> {
   if (statements.length === 0) return [];
-  await connection.exec(BEGIN[options.mode ?? 'deferred']);
+  const begun = connection.exec(BEGIN[options.mode ?? 'deferred']);
+  if (isPromise(begun)) await begun;
   const results: SqlStepResult[] = [];
   try {
     for (const statement of statements) {
       const params = statement.params ?? [];
       try {
         if (statement.returnsRows) {
-          results.push({ ...NO_CHANGE, rows: await connection.query(statement.sql, params) });
+          const rows = connection.query(statement.sql, params);
+          results.push({ ...NO_CHANGE, rows: isPromise(rows) ? await rows : rows });
         } else {
-          results.push({ ...(await connection.run(statement.sql, params)), rows: [] });
+          const run = connection.run(statement.sql, params);
+          const result = isPromise(run) ? await run : run;
+          results.push({ changes: result.changes, lastInsertRowid: result.lastInsertRowid, rows: NO_ROWS });
         }
       } catch (error) {
         if (!statement.tolerant) throw error;
@@ -51,7 +66,8 @@ export async function runBatch(
         results.push({ ...NO_CHANGE, rows: [], error: SqlError.from(error) });
       }
     }
-    await connection.exec('COMMIT');
+    const committed = connection.exec('COMMIT');
+    if (isPromise(committed)) await committed;
     return results;
   } catch (error) {
     if (await connection.inTransaction()) await connection.exec('ROLLBACK');

@@ -14,25 +14,41 @@ import {
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/**
+ * "?1, ?2, … ?n", each once and in order, outside any quoted text, mean the same as plain "?"
+ * placeholders, which bind by position without an object per row. Null when the text numbers its
+ * parameters otherwise.
+ */
+function plainPlaceholders(sql: string): string | null {
+  if (/['"]/.test(sql)) return null;
+  const numbers = [...sql.matchAll(/\?(\d+)/g)].map((match) => Number(match[1]));
+  if (numbers.length === 0 || !numbers.every((n, i) => n === i + 1)) return null;
+  return sql.replace(/\?\d+/g, '?');
+}
+
 /** Synchronous statement execution with a cache of prepared statements. */
 class NodeConnection implements SqlConnection {
   private readonly statements = new Map<string, { statement: Statement; numbered: boolean }>();
 
   constructor(readonly db: Database.Database) {}
 
+  private positionalEntry(sql: string): { statement: Statement; numbered: boolean } | null {
+    const plain = plainPlaceholders(sql);
+    return plain === null ? null : { statement: this.db.prepare(plain), numbered: false };
+  }
+
   private prepare(sql: string) {
     let entry = this.statements.get(sql);
     if (!entry) {
-      // better-sqlite3 binds "?1"-style parameters only by name, so those get an object of positions.
-      entry = { statement: this.db.prepare(sql), numbered: /\?\d/.test(sql) };
+      entry = this.positionalEntry(sql) ?? { statement: this.db.prepare(sql), numbered: /\?\d/.test(sql) };
       this.statements.set(sql, entry);
     }
     return entry;
   }
 
   private bind(numbered: boolean, params: SqlParams): unknown[] {
-    if (params.length === 0) return [];
-    if (!numbered) return [...params];
+    // better-sqlite3 binds "?1"-style parameters only by name, so those get an object of positions.
+    if (!numbered || params.length === 0) return params as unknown[];
     const byPosition: Record<number, unknown> = {};
     params.forEach((value, i) => (byPosition[i + 1] = value));
     return [byPosition];

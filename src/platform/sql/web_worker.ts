@@ -152,6 +152,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // locking lets the write-ahead log work without shared memory, and single writes commit far faster.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
       db.exec('PRAGMA journal_mode = WAL');
+      // With the write-ahead log, a commit need not wait for the file to reach the disk: the database
+      // stays whole after a crash, only the last commits may be lost. A page turn then stores in a few
+      // milliseconds instead of waiting for the storage every time.
+      db.exec('PRAGMA synchronous = NORMAL');
       const id = nextHandle++;
       connections.set(id, { connection: new WasmConnection(db, sqlite3), name: path });
       return id;
