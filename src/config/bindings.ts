@@ -42,11 +42,3 @@ export function requireSource(args: RouteArguments): SourceEntity {
 
 /** The source page registers its controller itself (it is also a home tab, outside any route). */
 export const SourceBinding: Binding = { name: 'SourceBinding', dependencies() {} };
-
-export const ExploreBinding: Binding = {
-  name: 'ExploreBinding',
-  dependencies({ arguments: args, lazyPut }) {
-    const source = requireSource(args);
-    lazyPut(PlaceholderLogic, () => new PlaceholderLogic('ExploreLogic', source));
-  },
-};

@@ -20,7 +20,9 @@ import { SearchResultPage } from '../page/search/search_result/search_result_pag
 import { HomePage } from '../page/home/home_page';
 import { ReadHistoryPage } from '../page/shelf/readhistory/read_history_page';
 import { SplashPage } from '../page/splash/splash_page';
-import { ExploreBinding, SourceBinding } from './bindings';
+import { SourceBinding } from './bindings';
+import { ExploreBinding } from '../page/explore/explore_binding';
+import { ExplorePage } from '../page/explore/explore_page';
 import { ForgotPasswordPage } from '../page/login/forgot_password_page';
 import { LoginPage } from '../page/login/login_page';
 import { RegisterPage } from '../page/login/register_page';
@@ -66,7 +68,7 @@ export class RouteConfig {
     pages ??= Object.freeze([
       buildPage(RouteName.source.route, placeholder, { binding: SourceBinding }),
       buildPage(RouteName.splash.route, () => <SplashPage />),
-      buildPage(RouteName.explore.route, placeholder, { binding: ExploreBinding }),
+      buildPage(RouteName.explore.route, () => <ExplorePage />, { binding: ExploreBinding }),
       buildPage(RouteName.detailsms.route, () => <DetailSmsPage />, { binding: DetailBinding }),
       buildPage(RouteName.detailbook.route, () => <DetailBookPage />, { binding: DetailBinding }),
       buildPage(RouteName.bookcontent.route, () => <BookContentPage />, { binding: ContentBinding }),

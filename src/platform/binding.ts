@@ -18,6 +18,8 @@ import { hostPlatform, type PlatformInfo } from './device/platform';
 import type { StatusBarSink } from './device/status_bar';
 import type { UrlLauncher } from './device/url_launcher';
 import { MemoryWindowMetrics, type WindowMetrics } from './device/window_metrics';
+import type { Clipboard } from './clipboard/clipboard';
+import { MemoryClipboard } from './clipboard/memory';
 import { noCacheFolder, type CacheFolder } from './files/cache_folder';
 import type { FileDownloader } from './files/file_downloader';
 import type { PackageInstaller } from './installer/package_installer';
@@ -64,6 +66,8 @@ export interface PlatformBinding {
   readonly androidBuild: AndroidBuildSource;
   /** Picks an image from the gallery or the camera (the avatar). */
   readonly imagePicker: ImagePicker;
+  /** The system clipboard's plain text (sources are imported and exported through it). */
+  readonly clipboard: Clipboard;
 }
 
 /**
@@ -94,6 +98,7 @@ export function memoryPlatformBinding(): PlatformBinding {
     packageInstaller: null,
     androidBuild: memoryAndroidBuild(null),
     imagePicker: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
   };
 }
 

@@ -1,6 +1,7 @@
 /** The binding of the Capacitor shell on Android and iOS: native HTTP, SQLite, storage and services. */
 import { deviceAdPlugin } from './ads/ad_plugin_device';
 import type { PlatformBinding } from './binding';
+import { DeviceClipboard } from './clipboard/device';
 import { deviceAndroidBuild } from './device/android_build_device';
 import { deviceAppLifecycle } from './device/app_lifecycle_device';
 import { deviceInfo } from './device/device_info_device';
@@ -45,5 +46,6 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     androidBuild: deviceAndroidBuild,
     imagePicker: new DeviceImagePicker(),
     adPlugin: deviceAdPlugin(),
+    clipboard: new DeviceClipboard(),
   };
 }

@@ -1,6 +1,7 @@
 /** The binding of the web build in a browser: the local server's relay, SQLite in a Worker on OPFS. */
 import type { PlatformBinding } from './binding';
 import { webAppLifecycle } from './device/app_lifecycle_web';
+import { WebClipboard } from './clipboard/web';
 import { webPlatform } from './device/platform';
 import { WebImageStore } from './images/image_store_web';
 import { WebUrlLauncher } from './device/url_launcher_web';
@@ -23,5 +24,6 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     imageStore: new WebImageStore(),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
+    clipboard: new WebClipboard(),
   };
 }
