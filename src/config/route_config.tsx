@@ -23,6 +23,7 @@ import { SplashPage } from '../page/splash/splash_page';
 import { SourceBinding } from './bindings';
 import { ExploreBinding } from '../page/explore/explore_binding';
 import { ExplorePage } from '../page/explore/explore_page';
+import { SourcePage } from '../page/source/source_page';
 import { ForgotPasswordPage } from '../page/login/forgot_password_page';
 import { LoginPage } from '../page/login/login_page';
 import { RegisterPage } from '../page/login/register_page';
@@ -66,7 +67,7 @@ export class RouteConfig {
   /** The nineteen entries in table order, made at the first call and kept for the process. */
   static get getPages(): readonly RouteEntryDefinition[] {
     pages ??= Object.freeze([
-      buildPage(RouteName.source.route, placeholder, { binding: SourceBinding }),
+      buildPage(RouteName.source.route, () => <SourcePage />, { binding: SourceBinding }),
       buildPage(RouteName.splash.route, () => <SplashPage />),
       buildPage(RouteName.explore.route, () => <ExplorePage />, { binding: ExploreBinding }),
       buildPage(RouteName.detailsms.route, () => <DetailSmsPage />, { binding: DetailBinding }),

@@ -19,7 +19,6 @@ import { showToast } from '../../global/custom/toast';
 import type { Lifecycle } from '../../global/container';
 import { currentClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
 import { debug } from '../../utils/developer';
-import { showAlert } from '../../widget/dialogs';
 
 /** The origin of sources pasted from the clipboard. */
 export const CLIPBOARD_ORIGIN = 'clipboard';
@@ -136,8 +135,7 @@ export class SourceLogic implements Lifecycle {
       debug(error);
       runInAction(() => (this.loading = false));
       if (!this.closed) {
-        const alert = this.options.alert ?? ((text: string) => void showAlert(text, () => {}));
-        alert(failureText(error));
+        (this.options.alert ?? showFailure)(failureText(error));
       }
     }
   }
@@ -289,6 +287,13 @@ export class SourceLogic implements Lifecycle {
   private toast(text: string): void {
     (this.options.toast ?? ((t: string) => void showToast(t)))(text);
   }
+}
+
+/** The plain alert with one close button; the dialogs are loaded only when one is needed. */
+function showFailure(text: string): void {
+  import('../../widget/dialogs')
+    .then(({ showAlert }) => showAlert(text, () => {}))
+    .catch((error: unknown) => debug(error));
 }
 
 /** Opens a source's explore screen (the shelf's add tile uses it too, without a controller of its own). */
