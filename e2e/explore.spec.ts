@@ -6,7 +6,8 @@ import {
   type ExploreSite,
   type ExploreSourceOptions,
 } from '../test/fixtures/explore/explore_site';
-import { openLibrary, PHONE, shootLooks } from './library_kit';
+import { screenshots } from './account_kit';
+import { openLibrary, PHONE } from './library_kit';
 
 const CATEGORIES: ExploreCategory[] = [
   // Long pages: the footer is out of sight until the list is scrolled down.
@@ -38,7 +39,7 @@ async function openExplore(page: Page, options: ExploreSourceOptions = {}) {
 }
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title });
-const tabPage = (page: Page, index: number) => page.locator(`[data-tab-page="${index}"]`);
+const tabPage = (page: Page, index: number) => page.locator(`[data-page-index="${index}"]`);
 const entries = (page: Page, index: number) => tabPage(page, index).locator('[data-explore-entry]');
 const footer = (page: Page, index: number) => tabPage(page, index).locator('[data-explore-footer]');
 
@@ -52,9 +53,8 @@ test('three categories: three tabs, each loaded once, its scroll kept, paged to 
   await expect(entries(page, 0)).toHaveCount(12);
   await expect(entries(page, 0).first()).toContainText('林听澜');
   expect(site.pagesAsked('xuanhuan')).toEqual([1]);
-  await shootLooks(page, testInfo, 'explore-list', async () => {
-    await expect(entries(page, 0)).toHaveCount(12);
-  });
+  await expect(entries(page, 0)).toHaveCount(12);
+  await screenshots(page, testInfo, 'explore-list');
 
   // Scrolled to its end, the first tab pages on until its empty page, then shows the end.
   const list0 = tabPage(page, 0).locator('[data-ad-list]');
@@ -137,9 +137,8 @@ test('a video source shows a grid; a tap opens the player with the entry', async
   await expect(page.getByRole('button', { name: 'search' })).toBeVisible();
   await expect(tabPage(page, 0).locator('[data-responsive-grid]')).toBeVisible();
   await expect(entries(page, 0).first()).toHaveAttribute('data-explore-entry', 'video');
-  await shootLooks(page, testInfo, 'explore-grid', async () => {
-    await expect(entries(page, 0).first()).toBeVisible();
-  });
+  await expect(entries(page, 0).first()).toBeVisible();
+  await screenshots(page, testInfo, 'explore-grid');
   await entries(page, 0).first().click();
   await expect.poll(() => page.evaluate(() => window.libraryHarness.stack())).toContain('/videoPlayer');
   expect(problems).toEqual([]);

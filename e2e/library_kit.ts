@@ -1,5 +1,5 @@
-/** What the end-to-end tests of the library screens share: opening the harness, screenshots of each look. */
-import { expect, type Page, type TestInfo } from '@playwright/test';
+/** What the end-to-end tests of the library screens share: opening the harness at a phone's size. */
+import { expect, type Page } from '@playwright/test';
 import { harnessUrl } from './app_url';
 
 export interface Opened {
@@ -32,25 +32,3 @@ export async function openLibrary(
 }
 
 export const PHONE = { width: 360, height: 780 };
-export const TABLET = { width: 1024, height: 768 };
-
-/**
- * Screenshots in both themes at phone and tablet size; `ready` is waited for after each change so that
- * every picture shows the settled screen.
- */
-export async function shootLooks(page: Page, testInfo: TestInfo, name: string, ready: () => Promise<void>) {
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
-      await ready();
-      await page.screenshot({ path: testInfo.outputPath(`${name}-${size}-${scheme}.png`) });
-    }
-  }
-  await page.setViewportSize(PHONE);
-  await page.emulateMedia({ colorScheme: 'light' });
-}

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { startFakeAppServer, type FakeAppServer, type JsonMap } from '../test/fixtures/fake_app_server';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture_server';
 import { exploreSourceJson, startExploreSite, type ExploreSite } from '../test/fixtures/explore/explore_site';
-import { openLibrary, PHONE, shootLooks } from './library_kit';
+import { screenshots } from './account_kit';
+import { openLibrary, PHONE } from './library_kit';
 
 let server: FakeAppServer;
 let site: ExploreSite;
@@ -95,9 +96,8 @@ test("with no source only the fetch button shows; it installs the server's sourc
   await expect(comic.locator('[data-source-icon=character]')).toHaveText('漫');
   expect((await stored(page)).map((s) => s.id)).toEqual(['server-a', 'server-b', 'server-c']);
 
-  await shootLooks(page, testInfo, 'source-page', async () => {
-    await expect(tiles(page)).toHaveCount(3);
-  });
+  await expect(tiles(page)).toHaveCount(3);
+  await screenshots(page, testInfo, 'source-page');
   expect(problems).toEqual([]);
 });
 
@@ -182,9 +182,8 @@ test('press and hold starts the edit bar: select all, copy, delete', async ({ pa
     'data-selected',
     'false',
   );
-  await shootLooks(page, testInfo, 'source-page-edit', async () => {
-    await expect(bar).toBeVisible();
-  });
+  await expect(bar).toBeVisible();
+  await screenshots(page, testInfo, 'source-page-edit');
 
   await bar.getByRole('button', { name: '全选' }).click();
   await expect(page.locator('[data-selected=true]')).toHaveCount(3);

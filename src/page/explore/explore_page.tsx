@@ -17,7 +17,7 @@ import { MoreVertIcon, NoteIcon, RepeatIcon, SearchIcon } from '../../widget/ico
 import { PopupMenuButton } from '../../widget/popup_menu';
 import { useFind } from '../../widget/route_context';
 import { TabBar } from '../../widget/tabs/tab_bar';
-import { TabBarView } from '../../widget/tabs/tab_bar_view';
+import { SwipePager } from '../../widget/swipe_pager';
 import { TabController } from '../../widget/tabs/tab_controller';
 import { TallowjayAdExpress } from '../../tallowjayad/tallowjay_ad_express';
 import { AdListBuilder } from '../view/ad_list_builder';
@@ -138,14 +138,29 @@ export const ExplorePage = observer(function ExplorePage() {
         }
       />
       <div className="explore-body">
-        {controller && (
-          <TabBarView
-            controller={controller}
-            pageBuilder={(index) => <ExploreContentPage logic={logic} index={index} />}
-          />
-        )}
+        {controller && <ExplorePager logic={logic} controller={controller} />}
       </div>
     </div>
+  );
+});
+
+/**
+ * The tabs' lists side by side, swiped sideways. Every tab's list stays built (its scroll position and
+ * ad positions survive); one not loaded yet shows its spinner, also while a swipe shows it in passing.
+ */
+const ExplorePager = observer(function ExplorePager({
+  logic,
+  controller,
+}: {
+  logic: ExploreLogic;
+  controller: TabController;
+}) {
+  return (
+    <SwipePager index={controller.index} onIndexChanged={(index) => controller.animateTo(index)}>
+      {logic.exploreUrls.map((_, index) => (
+        <ExploreContentPage key={index} logic={logic} index={index} />
+      ))}
+    </SwipePager>
   );
 });
 
