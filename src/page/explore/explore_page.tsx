@@ -12,7 +12,7 @@ import { themeVar } from '../../theme/theme_css';
 import { StringUMExt } from '../../utils/analyze_helper';
 import { debug } from '../../utils/developer';
 import { ActivityIndicator } from '../../widget/activity_indicator';
-import { showLogDialog } from '../../widget/dialogs';
+import { showDialog, showLogDialog } from '../../widget/dialogs';
 import { MoreVertIcon, NoteIcon, RepeatIcon, SearchIcon } from '../../widget/icons';
 import { PopupMenuButton } from '../../widget/popup_menu';
 import { useFind } from '../../widget/route_context';
@@ -24,10 +24,10 @@ import { AdListBuilder } from '../view/ad_list_builder';
 import { kLimitWidth } from '../view/containers';
 import { MyAppBar } from '../view/my_app_bar';
 import { popItem } from '../view/pop_item';
-import { ResponsiveGridView } from '../view/responsive_grid_view';
+import { ResponsiveGridView, useScreenWidth } from '../view/responsive_grid_view';
 import { ExploreLogic, firstPageOf, SHORT_TEXT_SOURCE_TYPE, VIDEO_SOURCE_TYPE } from './explore_logic';
 import { BookItemWidget, SMSItemWidget, VideoItemWidget } from './explore_items';
-import { openExploreRuleEditDialog } from './explore_rule_dialog';
+import { ExploreRuleEditDialog } from '../detailbook/view/rule_edit_dialog';
 import './explore.css';
 
 /** The tab bar's height under the app bar. */
@@ -93,10 +93,11 @@ export const ExplorePage = observer(function ExplorePage() {
           <RepeatIcon />,
           () => {
             const copy = source.ruleExplore?.copyWith() ?? null;
-            setTimeout(
-              () => openExploreRuleEditDialog(copy, (rule) => logic.onRuleConfirm(rule)),
-              kMenuCloseMs,
-            );
+            setTimeout(() => {
+              showDialog(() => (
+                <ExploreRuleEditDialog rule={copy} onConfirm={(rule) => logic.onRuleConfirm(rule)} />
+              )).catch((error: unknown) => debug(error));
+            }, kMenuCloseMs);
           },
           { text: strings.editSourceRuleText },
         ),
@@ -192,7 +193,8 @@ export const ExploreContentPage = observer(function ExploreContentPage({
         <div className="t-body-medium">{state.error === '' ? strings.errorText : state.error}</div>
         <button
           type="button"
-          className="explore-raised-button"
+          className="raised-button"
+          style={{ marginTop: 12 }}
           onClick={() => {
             logic.refreshList(index).catch((error: unknown) => debug(error));
           }}
@@ -315,7 +317,7 @@ const ExploreFooter = observer(function ExploreFooter({
 
 /** An ad among the entries: the feed ad's view in a rounded card as wide as the list allows. */
 function ExploreAdSlot({ unit }: { unit: string }) {
-  const width = Math.min(window.innerWidth, kLimitWidth);
+  const width = Math.min(useScreenWidth(), kLimitWidth);
   return (
     <div className="explore-ad-card" data-explore-ad="">
       <div>

@@ -41,6 +41,7 @@ import { isAbsoluteWebAddress } from '../explore/web_address';
 import { LimitWidthBox } from '../view/containers';
 import { HomeLightBgWidget } from '../view/decorations';
 import { popItem } from '../view/pop_item';
+import { useScreenWidth } from '../view/responsive_grid_view';
 import { SourceItemWidget } from './source_item_widget';
 import { SourceLogic } from './source_logic';
 import { tileWidth } from './source_tile_look';
@@ -73,17 +74,6 @@ function useSourceLogic(): SourceLogic {
     return container.find(SourceLogic, { scope });
   });
   return logic;
-}
-
-/** The window's width, following its changes. */
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const update = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return width;
 }
 
 /** The server import behind the loading overlay, told in a toast either way. */
@@ -151,7 +141,7 @@ function confirmDelete(logic: SourceLogic): void {
 export const SourcePage = observer(function SourcePage() {
   const logic = useSourceLogic();
   const route = useContext(RouteContext);
-  const width = tileWidth(useWindowWidth());
+  const width = tileWidth(useScreenWidth());
   // Every change the page itself must draw again for.
   const epoch = logic.revision;
   const selecting = logic.selection !== null;
@@ -188,7 +178,7 @@ export const SourcePage = observer(function SourcePage() {
       <div className="source-centre">
         <button
           type="button"
-          className="source-fetch-button"
+          className="raised-button"
           onClick={() => {
             uploadSource(logic).catch((error: unknown) => debug(error));
           }}

@@ -48,7 +48,7 @@ export interface ResponsiveGridBuilderProps extends GridCommon {
 }
 
 /** The window's width, following its changes. */
-function useScreenWidth(): number {
+export function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const update = () => setWidth(window.innerWidth);
