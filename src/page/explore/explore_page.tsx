@@ -34,6 +34,10 @@ import './explore.css';
 export const kExploreTabHeight = 40;
 /** A further page is asked for this long after the list's footer came into sight. */
 export const kLoadMoreDelayMs = 20;
+/** The scrolling list a footer belongs to (the rows list or the grid). */
+const kListScroller = '[data-ad-list], [data-responsive-grid]';
+/** A list builds its rows this far below what it shows, so its footer counts as shown that early. */
+const kBuiltBeyondEnd = 250;
 /** The menu entry waits for the menu to close before it opens a dialog. */
 const kMenuCloseMs = 10;
 
@@ -251,9 +255,9 @@ export const ExploreContentPage = observer(function ExploreContentPage({
 });
 
 /**
- * The end of a list: a retry after a failed page, the end text, or a spinner. While it is in sight and
- * more pages may come, every time it is built it asks for the next page a moment later; so paging goes on
- * while the footer stays visible and stops when it scrolls away.
+ * The end of a list: a retry after a failed page, the end text, or a spinner. While its tab is shown,
+ * it is in reach of the list's view and more pages may come, every time it is built it asks for the next
+ * page a moment later; so paging goes on while the footer stays in view and stops when it scrolls away.
  */
 const ExploreFooter = observer(function ExploreFooter({
   logic,
@@ -267,14 +271,22 @@ const ExploreFooter = observer(function ExploreFooter({
   const element = useRef<HTMLDivElement>(null);
   const inSight = useRef(false);
   const [visible, setVisible] = useState(false);
+  // Only the tab shown pages on; the others keep their lists as they are.
+  const current = logic.currentIndex === index;
+  const shown = useRef(current);
+  shown.current = current;
 
   useEffect(() => {
     const target = element.current;
     if (!target) return;
-    const observer = new IntersectionObserver(([entry]) => {
-      inSight.current = entry.isIntersecting;
-      setVisible(entry.isIntersecting);
-    });
+    // Measured within the tab's own list, whose rows are built up to this far below its end.
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        inSight.current = entry.isIntersecting;
+        setVisible(entry.isIntersecting);
+      },
+      { root: target.closest<HTMLElement>(kListScroller), rootMargin: `0px 0px ${kBuiltBeyondEnd}px 0px` },
+    );
     observer.observe(target);
     return () => observer.disconnect();
   }, []);
@@ -283,12 +295,12 @@ const ExploreFooter = observer(function ExploreFooter({
   const loadingMore = state.loadingMore;
   const listed = state.items.length;
   useEffect(() => {
-    if (!wantsMore || !visible || loadingMore) return;
+    if (!wantsMore || !visible || !current || loadingMore) return;
     const timer = setTimeout(() => {
-      if (inSight.current) logic.loadMore(index).catch((error: unknown) => debug(error));
+      if (inSight.current && shown.current) logic.loadMore(index).catch((error: unknown) => debug(error));
     }, kLoadMoreDelayMs);
     return () => clearTimeout(timer);
-  }, [wantsMore, visible, loadingMore, listed, logic, index]);
+  }, [wantsMore, visible, current, loadingMore, listed, logic, index]);
 
   let content;
   if (state.error !== null) {
