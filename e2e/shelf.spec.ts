@@ -126,7 +126,7 @@ test('a fresh start goes through the splash route to home; an empty shelf shows 
   await expect(page.locator('[data-route="/search"]')).toHaveCount(0);
 
   await navItem(page, '发现').click();
-  await expect(page.locator('[data-tab-placeholder="SourcePage"]')).toBeVisible();
+  await expect(page.locator('[data-home-tab="1"] [data-source-page]')).toBeVisible();
   expect(problems).toEqual([]);
 });
 

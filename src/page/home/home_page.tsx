@@ -4,7 +4,7 @@
  * need, and the home controller, whose start checks for an update. The back key leaves the app from here.
  */
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { container } from '../../global/container';
 import { AppStrings } from '../../l10n/app_strings';
 import { showUpgradeDialog } from '../function/upgrade/upgrade_dialog';
@@ -15,31 +15,19 @@ import { ReadShelfLogic } from '../shelf/readShelfList/read_shelf_logic';
 import { ReadShelfState } from '../shelf/readShelfList/read_shelf_state';
 import { ReadHistoryLogic } from '../shelf/readhistory/read_history_logic';
 import { ShelfPage } from '../shelf/shelf_page';
+import { SourcePage } from '../source/source_page';
 import { HomeLogic } from './home_logic';
 import { HomeState, type TabPage } from './home_state';
 import { MineIcon, ReadingIcon, SourceIcon } from './home_icons';
 import { IconLabel } from './icon_label';
 import './home.css';
 
-/** Stands in for a tab whose page is not built yet. */
-function tabPlaceholder(name: string): ComponentType {
-  return function TabPlaceholder() {
-    return (
-      <div className="home-tab-placeholder" data-tab-placeholder={name}>
-        {name}
-      </div>
-    );
-  };
-}
-
-const DiscoverTab: TabPage = tabPlaceholder('SourcePage');
-
 function homeState(): HomeState {
   const strings = AppStrings.get();
   return new HomeState(
     [new IconLabel(<ReadingIcon filled={false} />, <ReadingIcon filled />, strings.reader), ShelfPage],
     new Map([
-      [new IconLabel(<SourceIcon filled={false} />, <SourceIcon filled />, strings.discover), DiscoverTab],
+      [new IconLabel(<SourceIcon filled={false} />, <SourceIcon filled />, strings.discover), SourcePage],
       [new IconLabel(<MineIcon filled={false} />, <MineIcon filled />, strings.mine), MinePage],
     ]),
   );
