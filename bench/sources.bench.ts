@@ -81,12 +81,14 @@ function chromiumCase(name: string, targetMs: number, run: (page: Page) => Promi
       stopServer = await startAppServer();
       browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
       page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-      await page.goto(new URL('e2e/harness/library.html?route=/source', process.env.APP_URL).toString());
+      await page.goto(new URL('e2e/harness/library.html', process.env.APP_URL).toString());
       await page.waitForSelector('body[data-harness-ready]', { state: 'attached', timeout: 60_000 });
       await page.evaluate(
         (n) => (window as unknown as { libraryHarness: LibraryHarness }).libraryHarness.bench.seed(n),
         COUNT,
       );
+      // The source page as a reader sees it: the discover tab of the home screen.
+      await page.locator('[data-home-nav] button', { hasText: '发现' }).click();
       await page.waitForFunction((n) => document.querySelectorAll('[data-source-tile]').length === n, COUNT);
     },
     run: async () => ({ measuredMs: await run(page) }),

@@ -7,11 +7,8 @@ export interface Opened {
   problems: string[];
 }
 
-/** Opens the library harness (the whole app, with no server at start), pointed at `api`, on `route`. */
-export async function openLibrary(
-  page: Page,
-  { api, route }: { api?: string; route?: string } = {},
-): Promise<Opened> {
+/** Opens the library harness (the whole app on its home screen, with no server at start), pointed at `api`. */
+export async function openLibrary(page: Page, { api }: { api?: string } = {}): Promise<Opened> {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
@@ -25,7 +22,6 @@ export async function openLibrary(
   });
   const query = new URLSearchParams();
   if (api) query.set('api', api);
-  if (route) query.set('route', route);
   await page.goto(`${harnessUrl('library')}?${query.toString()}`);
   await expect(page.locator('body[data-harness-ready]')).toBeAttached({ timeout: 20_000 });
   return { problems };

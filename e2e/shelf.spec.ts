@@ -317,7 +317,7 @@ test.describe('opening a shelf book', () => {
     await expect(page.locator('[data-toast]')).toHaveText('没有找到对应书源，请去发现页更新书源');
     await page.locator('[data-shelf-tab="0"]').click();
     await tiles(page, 0).click();
-    await expect(page.locator('[data-placeholder="/explore"]')).toBeVisible();
+    await expect(page.locator('[data-route="/explore"] [data-explore-page]')).toBeVisible();
     expect((await page.evaluate(() => window.shelfHarness.topArguments())).source_bean).toBe('松风书阁');
   });
 });

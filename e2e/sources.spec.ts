@@ -46,20 +46,30 @@ const storeSources = (page: Page, list: JsonMap[]) =>
     (sources) => window.libraryHarness.store(sources),
     JSON.parse(JSON.stringify(list)) as unknown[],
   );
-const tiles = (page: Page) => page.locator('[data-source-tile]');
+/** The source page in the home's discover tab, where a reader finds it. */
+const discover = (page: Page) => page.locator('[data-home-tab="1"] [data-source-page]');
+const tiles = (page: Page) => discover(page).locator('[data-source-tile]');
 const toast = (page: Page, text: string) => page.locator('[data-toast]', { hasText: text });
 const stored = (page: Page) => page.evaluate(() => window.libraryHarness.stored());
 const pasteText = (page: Page, text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text);
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+/** The app started on its home screen, showing the discover tab. */
+async function openDiscover(page: Page, api?: string) {
+  const opened = await openLibrary(page, { api });
+  await page.locator('[data-home-nav] button', { hasText: '发现' }).click();
+  await expect(discover(page)).toBeVisible();
+  return opened;
+}
+
 async function menu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'import' }).click();
+  await discover(page).getByRole('button', { name: 'import' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
 /** A press and hold on a tile, on the page's clock. */
 async function pressAndHold(page: Page, name: string) {
-  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  const box = (await discover(page).getByRole('button', { name, exact: true }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.clock.runFor(600);
@@ -69,10 +79,10 @@ async function pressAndHold(page: Page, name: string) {
 test("with no source only the fetch button shows; it installs the server's sources", async ({
   page,
 }, testInfo) => {
-  const { problems } = await openLibrary(page, { api: server.baseUrl, route: '/source' });
-  const fetch = page.getByRole('button', { name: '获取书源' });
+  const { problems } = await openDiscover(page, server.baseUrl);
+  const fetch = discover(page).getByRole('button', { name: '获取书源' });
   await expect(fetch).toBeVisible();
-  await expect(page.locator('[data-source-toolbar]')).toHaveCount(0);
+  await expect(discover(page).locator('[data-source-toolbar]')).toHaveCount(0);
   await expect(tiles(page)).toHaveCount(0);
 
   // The answer waits a moment, so that the overlay shows.
@@ -82,15 +92,15 @@ test("with no source only the fetch button shows; it installs the server's sourc
   await expect(toast(page, '更新源完成,获取到3个书源')).toBeVisible();
   await expect(page.locator('[data-loading]')).toHaveCount(0);
   await expect(tiles(page)).toHaveCount(3);
-  await expect(page.locator('[data-source-toolbar]')).toContainText('发现');
+  await expect(discover(page).locator('[data-source-toolbar]')).toContainText('发现');
 
   // The large tile of the style with its colours, the badge of the comic source, the first Han character.
-  const large = page.getByRole('button', { name: '青岚书院', exact: true });
+  const large = discover(page).getByRole('button', { name: '青岚书院', exact: true });
   await expect(large).toHaveAttribute('data-source-tile', 'large');
   expect((await large.boundingBox())!.height).toBe(130);
   expect((await large.boundingBox())!.width).toBe(156);
   await expect(large).toHaveCSS('background-image', 'linear-gradient(rgb(255, 0, 0), rgb(0, 255, 0))');
-  const comic = page.getByRole('button', { name: 'Manga漫游', exact: true });
+  const comic = discover(page).getByRole('button', { name: 'Manga漫游', exact: true });
   expect((await comic.boundingBox())!.height).toBe(56);
   await expect(comic.locator('[data-comic-badge]')).toHaveText('漫');
   await expect(comic.locator('[data-source-icon=character]')).toHaveText('漫');
@@ -102,7 +112,7 @@ test("with no source only the fetch button shows; it installs the server's sourc
 });
 
 test('a failed server import is told and changes nothing', async ({ page }) => {
-  const { problems } = await openLibrary(page, { api: server.baseUrl, route: '/source' });
+  const { problems } = await openDiscover(page, server.baseUrl);
   await storeSources(page, [source('mine', '自己的书源')]);
   await expect(tiles(page)).toHaveCount(1);
   server.inject('GET', '/sources/enabled', { status: 200, body: JSON.stringify({ sources: [] }) });
@@ -113,13 +123,13 @@ test('a failed server import is told and changes nothing', async ({ page }) => {
 });
 
 test('imports one source and a list from the clipboard, and tells an empty one', async ({ page }) => {
-  const { problems } = await openLibrary(page, { route: '/source' });
+  const { problems } = await openDiscover(page);
   await storeSources(page, [source('seed', '种子书源')]);
   await expect(tiles(page)).toHaveCount(1);
 
   await pasteText(page, JSON.stringify(source('pasted-one', '剪贴板书源')));
   await menu(page, '导入剪贴板书源');
-  await expect(page.getByRole('button', { name: '剪贴板书源', exact: true })).toBeVisible();
+  await expect(discover(page).getByRole('button', { name: '剪贴板书源', exact: true })).toBeVisible();
 
   await pasteText(page, JSON.stringify([source('list-1', '列表甲'), source('list-2', '列表乙')]));
   await menu(page, '导入剪贴板书源');
@@ -137,7 +147,7 @@ test('imports one source and a list from the clipboard, and tells an empty one',
 test('imports a source from an address; an address that is not a web one keeps the dialog', async ({
   page,
 }) => {
-  const { problems } = await openLibrary(page, { route: '/source' });
+  const { problems } = await openDiscover(page);
   await storeSources(page, [source('seed', '种子书源')]);
   await menu(page, '导入url书源');
   const dialog = page.getByRole('dialog', { name: '导入url书源' });
@@ -155,14 +165,14 @@ test('imports a source from an address; an address that is not a web one keeps t
   await field.fill(`${files.origin}/one.json`);
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '网址书源', exact: true })).toBeVisible();
+  await expect(discover(page).getByRole('button', { name: '网址书源', exact: true })).toBeVisible();
   expect((await stored(page)).find((s) => s.id === 'from-url')?.origin).toBe('url');
   expect(problems).toEqual([]);
 });
 
 test('press and hold starts the edit bar: select all, copy, delete', async ({ page }, testInfo) => {
   await page.clock.install();
-  const { problems } = await openLibrary(page, { route: '/source' });
+  const { problems } = await openDiscover(page);
   await storeSources(page, [
     source('a', '青岚书院', { customOrder: 1 }),
     source('b', '暮雪文库', { customOrder: 2 }),
@@ -171,14 +181,14 @@ test('press and hold starts the edit bar: select all, copy, delete', async ({ pa
   await expect(tiles(page)).toHaveCount(3);
 
   await pressAndHold(page, '暮雪文库');
-  const bar = page.locator('[data-source-editbar]');
+  const bar = discover(page).locator('[data-source-editbar]');
   await expect(bar).toBeVisible();
-  await expect(page.locator('[data-source-toolbar]')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '暮雪文库', exact: true })).toHaveAttribute(
+  await expect(discover(page).locator('[data-source-toolbar]')).toHaveCount(0);
+  await expect(discover(page).getByRole('button', { name: '暮雪文库', exact: true })).toHaveAttribute(
     'data-selected',
     'true',
   );
-  await expect(page.getByRole('button', { name: '青岚书院', exact: true })).toHaveAttribute(
+  await expect(discover(page).getByRole('button', { name: '青岚书院', exact: true })).toHaveAttribute(
     'data-selected',
     'false',
   );
@@ -186,7 +196,7 @@ test('press and hold starts the edit bar: select all, copy, delete', async ({ pa
   await screenshots(page, testInfo, 'source-page-edit');
 
   await bar.getByRole('button', { name: '全选' }).click();
-  await expect(page.locator('[data-selected=true]')).toHaveCount(3);
+  await expect(discover(page).locator('[data-selected=true]')).toHaveCount(3);
   await bar.getByRole('button', { name: 'copy' }).click();
   await expect(toast(page, '导出到剪贴板成功')).toBeVisible();
   await expect(bar).toHaveCount(0);
@@ -201,9 +211,9 @@ test('press and hold starts the edit bar: select all, copy, delete', async ({ pa
   await expect(tiles(page)).toHaveCount(3);
 
   await pressAndHold(page, '青岚书院');
-  await page.getByRole('button', { name: '寒江阁', exact: true }).click();
-  await page.getByRole('button', { name: '暮雪文库', exact: true }).click();
-  await page.getByRole('button', { name: '暮雪文库', exact: true }).click();
+  await discover(page).getByRole('button', { name: '寒江阁', exact: true }).click();
+  await discover(page).getByRole('button', { name: '暮雪文库', exact: true }).click();
+  await discover(page).getByRole('button', { name: '暮雪文库', exact: true }).click();
   await bar.getByRole('button', { name: 'delete' }).click();
   const confirm = page.getByRole('dialog', { name: '警告' });
   await expect(confirm).toContainText('是否确认删除2个书源？');
@@ -216,16 +226,12 @@ test('press and hold starts the edit bar: select all, copy, delete', async ({ pa
 });
 
 test("a tap on a tile opens the source's explore screen", async ({ page }) => {
-  const { problems } = await openLibrary(page, { route: '/source' });
+  const { problems } = await openDiscover(page);
   await storeSources(page, [source('a', '青岚书院')]);
-  await page.getByRole('button', { name: '青岚书院', exact: true }).click();
+  await discover(page).getByRole('button', { name: '青岚书院', exact: true }).click();
   await expect(page.locator('[data-explore-page]')).toBeVisible();
   await expect(page.locator('[data-explore-entry]')).toHaveCount(3);
-  expect(await page.evaluate(() => window.libraryHarness.stack())).toEqual([
-    '/splash',
-    '/source',
-    '/explore',
-  ]);
+  expect(await page.evaluate(() => window.libraryHarness.stack())).toEqual(['/home', '/explore']);
   expect(problems).toEqual([]);
 });
 

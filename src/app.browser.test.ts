@@ -31,8 +31,11 @@ function until(check: () => boolean): Promise<void> {
   });
 }
 
+// Pages only: this test binds no database, so the discover tab of home tells so in a dialog.
 const routes = () =>
-  [...host.querySelectorAll('[data-route]')].map((element) => element.getAttribute('data-route'));
+  [...host.querySelectorAll('[data-route]')]
+    .map((element) => element.getAttribute('data-route'))
+    .filter((route) => route !== 'popup');
 
 beforeAll(async () => {
   document.body.append(host);

@@ -1,7 +1,8 @@
 // Starts the whole app as the web build does (its platform binding: storage, preferences, relay,
 // clipboard), with no server to load from at start, then points it at the server the test names
-// (`?api=`) and opens the route it names. The end-to-end tests of the library screens (explore,
-// sources) drive the real pages from here.
+// (`?api=`). The end-to-end tests of the library screens (explore, sources) drive the real pages from
+// here.
+import { runInAction } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
@@ -98,13 +99,14 @@ const bench = {
     }));
     return harness.store(sources);
   },
-  /** From the stored list to its tiles on screen: the registry reloads, the page opens and paints. */
+  /** From the stored list to its tiles on screen: the registry reloads and the discover tab paints them. */
   async sourcesOnScreen(count: number): Promise<number> {
-    if (rootNavigator.top?.name === '/source') rootNavigator.pop();
+    const logic = container.find(SourceLogic, { scope: container.global });
+    runInAction(() => (logic.loading = true));
     await until(() => tiles().length === 0);
+    await painted();
     const start = performance.now();
     await SourceManager.instance.refreshSources();
-    harness.open('/source');
     await until(() => tiles().length === count);
     await painted();
     return performance.now() - start;
@@ -141,6 +143,4 @@ declare global {
   }
 }
 window.libraryHarness = withBench;
-const route = params.get('route');
-if (route) harness.open(route);
 document.body.dataset.harnessReady = '';

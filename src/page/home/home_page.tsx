@@ -17,7 +17,7 @@ import { ReadHistoryLogic } from '../shelf/readhistory/read_history_logic';
 import { ShelfPage } from '../shelf/shelf_page';
 import { SourcePage } from '../source/source_page';
 import { HomeLogic } from './home_logic';
-import { HomeState, type TabPage } from './home_state';
+import { HomeState } from './home_state';
 import { MineIcon, ReadingIcon, SourceIcon } from './home_icons';
 import { IconLabel } from './icon_label';
 import './home.css';
