@@ -1,10 +1,9 @@
 /**
  * The source page's figures: 500 sources from the database into the page's list (Node), the same list
- * on screen in Chromium (the library harness page of the test build, served as `npm start` serves the
- * app), one tile's selection toggled
+ * on screen in Chromium (the library harness page of a production build), one tile's selection toggled
  * there, and a clipboard import of 500 sources stored in one transaction (Node).
  */
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Page } from 'playwright';
 import { SourceEntity } from '../src/bean/entity/source_entity';
 import { databaseBuilder } from '../src/data/db/database';
 import { applyMigration, DATABASE_NAME } from '../src/data/db/migrations';
@@ -13,8 +12,7 @@ import { SourceManager } from '../src/data/source_manager';
 import { SourceLogic } from '../src/page/source/source_logic';
 import { memorySqlOpener } from '../src/platform/sql/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import startAppServer from '../e2e/global_setup';
+import { openChromiumHarness, type ChromiumHarness } from './chromium_harness';
 import type { LibraryHarness } from '../e2e/harness/library';
 import type { BenchCase } from './harness';
 
@@ -69,32 +67,28 @@ async function closeDatabase(): Promise<void> {
 
 const quiet = () => setDeveloperLogSink(() => {});
 
-/** The library harness in Chromium with `COUNT` sources stored; the page times the work itself. */
+/**
+ * The library harness of a production build in Chromium with `COUNT` sources stored, the discover tab of
+ * the home screen shown (the source page as a reader sees it); the page times the work itself.
+ */
 function chromiumCase(name: string, targetMs: number, run: (page: Page) => Promise<number>): BenchCase {
-  let stopServer: () => Promise<void> = () => Promise.resolve();
-  let browser: Browser;
-  let page: Page;
+  let harness: ChromiumHarness | null = null;
   return {
     name,
     targetMs,
     async setup() {
-      stopServer = await startAppServer();
-      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-      page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-      await page.goto(new URL('e2e/harness/library.html', process.env.APP_URL).toString());
-      await page.waitForSelector('body[data-harness-ready]', { state: 'attached', timeout: 60_000 });
+      harness = await openChromiumHarness('library', { width: 360, height: 780 }, { production: true });
+      const { page } = harness;
       await page.evaluate(
         (n) => (window as unknown as { libraryHarness: LibraryHarness }).libraryHarness.bench.seed(n),
         COUNT,
       );
-      // The source page as a reader sees it: the discover tab of the home screen.
-      await page.locator('[data-home-nav] button', { hasText: '发现' }).click();
+      await page.locator('[data-home-nav] button').nth(1).click();
       await page.waitForFunction((n) => document.querySelectorAll('[data-source-tile]').length === n, COUNT);
     },
-    run: async () => ({ measuredMs: await run(page) }),
+    run: async () => ({ measuredMs: await run(harness!.page) }),
     async teardown() {
-      await browser.close();
-      await stopServer();
+      await harness?.close();
     },
   };
 }

@@ -143,4 +143,6 @@ declare global {
   }
 }
 window.libraryHarness = withBench;
+// The benchmarks' page opener waits for this name.
+Object.assign(window, { harness: withBench });
 document.body.dataset.harnessReady = '';
