@@ -52,7 +52,7 @@ async function menu(page: Page) {
 
 async function more(page: Page, entry: string) {
   await menu(page);
-  await page.locator('[data-popup-menu-button]').click();
+  await page.locator('[data-reader-menu] [data-popup-menu-button]').click();
   await page
     .getByRole('menuitem', { name: entry })
     .or(page.getByText(entry, { exact: true }))
@@ -193,7 +193,7 @@ test('stopping during task 4 of 30 ends after it: task 5 is never requested', as
     await page.getByRole('button', { name: '停止缓存' }).click();
     gate.open();
     await menu(page);
-    await page.locator('[data-popup-menu-button]').click();
+    await page.locator('[data-reader-menu] [data-popup-menu-button]').click();
     await expect(page.getByText('下载后30章')).toBeVisible();
     await page.waitForTimeout(500);
     expect(relay.requestsTo(chapterPath(3001, 15))).toHaveLength(0);
