@@ -10,8 +10,12 @@ import { noAdPlugin, type AdPluginPort } from './ads/ad_plugin';
 import { RecordingAnalyticsSdk, type AnalyticsSdk } from './analytics/analytics_sdk';
 import { memoryAndroidBuild, type AndroidBuildSource } from './device/android_build';
 import { MemoryAppLifecycle, type AppLifecycle } from './device/app_lifecycle';
+import { MemoryBrightness, type BrightnessService } from './device/brightness';
 import { memoryDeviceInfo, type DeviceInfoSource } from './device/device_info';
 import { noDisplayModes, type DisplayModeService } from './device/display_mode';
+import { MemoryFullscreen, type FullscreenService } from './device/fullscreen';
+import { MemoryKeepAwake, type KeepAwakeService } from './device/keep_awake';
+import { ElementMediaVolume, type MediaVolumeService } from './device/media_volume';
 import { noOrientation, type OrientationService } from './device/orientation';
 import { webPackageInfo, type PackageInfoSource } from './device/package_info';
 import { hostPlatform, type PlatformInfo } from './device/platform';
@@ -68,6 +72,14 @@ export interface PlatformBinding {
   readonly imagePicker: ImagePicker;
   /** The system clipboard's plain text (sources are imported and exported through it). */
   readonly clipboard: Clipboard;
+  /** Keeps the screen on while a video plays. */
+  readonly keepAwake: KeepAwakeService;
+  /** The screen's brightness, set by the player's gestures. */
+  readonly brightness: BrightnessService;
+  /** The volume of what the app plays, set by the player's gestures. */
+  readonly mediaVolume: MediaVolumeService;
+  /** The system's fullscreen for the player. */
+  readonly fullscreen: FullscreenService;
 }
 
 /**
@@ -99,6 +111,10 @@ export function memoryPlatformBinding(): PlatformBinding {
     androidBuild: memoryAndroidBuild(null),
     imagePicker: new MemoryImagePicker(),
     clipboard: new MemoryClipboard(),
+    keepAwake: new MemoryKeepAwake(),
+    brightness: new MemoryBrightness(),
+    mediaVolume: new ElementMediaVolume(),
+    fullscreen: new MemoryFullscreen(),
   };
 }
 

@@ -4,6 +4,10 @@ import type { PlatformBinding } from './binding';
 import { DeviceClipboard } from './clipboard/device';
 import { deviceAndroidBuild } from './device/android_build_device';
 import { deviceAppLifecycle } from './device/app_lifecycle_device';
+import { deviceBrightness } from './device/brightness_device';
+import { deviceFullscreen } from './device/fullscreen_device';
+import { deviceKeepAwake } from './device/keep_awake_device';
+import { ElementMediaVolume } from './device/media_volume';
 import { deviceInfo } from './device/device_info_device';
 import { DeviceImageStore } from './images/image_store_device';
 import { deviceDisplayModes } from './device/display_mode_device';
@@ -47,5 +51,9 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     imagePicker: new DeviceImagePicker(),
     adPlugin: deviceAdPlugin(),
     clipboard: new DeviceClipboard(),
+    keepAwake: deviceKeepAwake,
+    brightness: deviceBrightness,
+    mediaVolume: new ElementMediaVolume(),
+    fullscreen: deviceFullscreen,
   };
 }

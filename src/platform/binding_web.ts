@@ -2,6 +2,10 @@
 import type { PlatformBinding } from './binding';
 import { webAppLifecycle } from './device/app_lifecycle_web';
 import { WebClipboard } from './clipboard/web';
+import { webBrightness } from './device/brightness_web';
+import { webFullscreen } from './device/fullscreen_web';
+import { webKeepAwake } from './device/keep_awake_web';
+import { ElementMediaVolume } from './device/media_volume';
 import { webPlatform } from './device/platform';
 import { WebImageStore } from './images/image_store_web';
 import { WebUrlLauncher } from './device/url_launcher_web';
@@ -25,5 +29,9 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
     clipboard: new WebClipboard(),
+    keepAwake: webKeepAwake(),
+    brightness: webBrightness(),
+    mediaVolume: new ElementMediaVolume(),
+    fullscreen: webFullscreen(),
   };
 }

@@ -6,13 +6,15 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
   /** Allows landscape, turned left and right, only. */
   lockLandscape?(): Promise<void>;
+  /** Allows every orientation: portrait and landscape, both ways each. */
+  unlock?(): Promise<void>;
 }
 
 /** Records each request: tests. */
 export class MemoryOrientation implements OrientationService {
   requests = 0;
   /** The orientation asked for last. */
-  locked: 'portrait' | 'landscape' | null = null;
+  locked: 'portrait' | 'landscape' | 'any' | null = null;
 
   async lockPortrait(): Promise<void> {
     this.requests++;
@@ -22,6 +24,11 @@ export class MemoryOrientation implements OrientationService {
   async lockLandscape(): Promise<void> {
     this.requests++;
     this.locked = 'landscape';
+  }
+
+  async unlock(): Promise<void> {
+    this.requests++;
+    this.locked = 'any';
   }
 }
 

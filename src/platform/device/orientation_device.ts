@@ -6,4 +6,5 @@ export const deviceOrientation: OrientationService = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
   // "landscape" allows both landscape orientations.
   lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }),
+  unlock: () => ScreenOrientation.unlock(),
 };
