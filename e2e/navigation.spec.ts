@@ -45,6 +45,7 @@ const BUILT = new Set([
   '/search',
   '/searchResult',
   '/explore',
+  '/videoPlayer',
 ]);
 // The source page lists the stored sources, and this page has no storage: its own tests open it.
 const OPENED_ELSEWHERE = new Set(['/source']);

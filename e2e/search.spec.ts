@@ -221,8 +221,10 @@ test('a video group opens the player at once; a result whose source was removed 
     item_bean: [{ name: '幽邃之棠', sourceId: 'mystery-video' }],
     source_bean: { sourceId: 'mystery-video', type: 3 },
   });
-  // No event for a video.
-  expect((await app(page, 'events')).map((e) => e.id)).toEqual(['searchBook']);
+  // The result page sends no event for a video; the video page sends its own.
+  await expect
+    .poll(async () => (await app(page, 'events')).map((e) => e.id))
+    .toEqual(['searchBook', 'videoPlay']);
 
   await page.goBack();
   await app(page, 'deleteSources', ['mystery-video']);

@@ -28,6 +28,7 @@ import { ForgotPasswordPage } from '../page/login/forgot_password_page';
 import { LoginPage } from '../page/login/login_page';
 import { RegisterPage } from '../page/login/register_page';
 import { MineInfoPage } from '../page/mine/mine_info/mine_info_page';
+import { VideoplayerPage } from '../page/video/videoplayer/video_player_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RouteName } from './route_name';
 
@@ -83,7 +84,7 @@ export class RouteConfig {
       buildPage(RouteName.changelog.route, () => <ChangeLogPage />),
       buildPage(RouteName.policyDisplay.route, () => <PolicyDisplayPage />),
       buildPage(RouteName.infoEdit.route, () => <MineInfoPage />),
-      buildPage(RouteName.videoPlayer.route, placeholder, { binding: ContentBinding }),
+      buildPage(RouteName.videoPlayer.route, () => <VideoplayerPage />, { binding: ContentBinding }),
       buildPage(RouteName.readHistory.route, () => (
         <TitlePage title={AppStrings.get().readHistory} body={<ReadHistoryPage />} />
       )),

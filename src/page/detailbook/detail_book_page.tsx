@@ -7,7 +7,7 @@
  */
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { BookDetailBean } from '../../bean/book_detail_bean';
 import type { BookChapterBean } from '../../bean/book_chapter_bean';
 import { ARG_BOOK_DETAIL_BEAN, ARG_BOOK_ITEM_BEAN } from '../../config/route_name';
@@ -24,6 +24,7 @@ import { debug } from '../../utils/developer';
 import { showDialog, showLogDialog } from '../../widget/dialogs';
 import { PopupMenuButton } from '../../widget/popup_menu';
 import { useFind, useRoute } from '../../widget/route_context';
+import { useWidth } from '../../widget/use_width';
 import { BookCover } from '../view/book_cover';
 import { LimitWidthBox } from '../view/containers';
 import { HtmlText } from '../view/html_text';
@@ -209,21 +210,6 @@ const BookIntro = observer(function BookIntro({ logic }: { logic: DetailLogic })
     </section>
   );
 });
-
-/** The width the element is laid out at, following resizes. */
-function useWidth(): [(element: HTMLDivElement | null) => void, number] {
-  const [width, setWidth] = useState(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = (element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    observer.current = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.current.observe(element);
-  };
-  return [ref, width];
-}
 
 function FeedAd({ unit, onFail }: { unit: string; onFail: () => void }) {
   const [ref, width] = useWidth();
