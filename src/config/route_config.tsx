@@ -1,7 +1,4 @@
-/**
- * The route table: every named route with its page, binding and transition. Screens not built yet
- * show the placeholder page, which reads the route's argument map.
- */
+/** The route table: every named route with its page, binding and transition. */
 import type { ReactNode } from 'react';
 import type { Binding, RouteDefinition, TransitionKind } from '../global/navigator/navigator';
 import { AppStrings } from '../l10n/app_strings';
@@ -29,7 +26,6 @@ import { LoginPage } from '../page/login/login_page';
 import { RegisterPage } from '../page/login/register_page';
 import { MineInfoPage } from '../page/mine/mine_info/mine_info_page';
 import { VideoplayerPage } from '../page/video/videoplayer/video_player_page';
-import { PlaceholderPage } from './placeholder_page';
 import { RouteName } from './route_name';
 
 export type RouteEntryDefinition = RouteDefinition<ReactNode>;
@@ -47,8 +43,6 @@ export function buildPage(
     transition: options.transition ?? 'rightToLeftWithFade',
   };
 }
-
-const placeholder = () => <PlaceholderPage />;
 
 let pages: readonly RouteEntryDefinition[] | undefined;
 
