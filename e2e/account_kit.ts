@@ -48,8 +48,16 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Light and dark screenshots of the top page at a phone's and a tablet's size, kept with the test. */
-export async function screenshots(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+/**
+ * Light and dark screenshots of the top page at a phone's and a tablet's size, kept with the test; each
+ * once the page is at rest, unless `atRest` is false (a page whose clock is held still).
+ */
+export async function screenshots(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  atRest = true,
+): Promise<void> {
   for (const [width, height] of [
     [360, 780],
     [1024, 768],
@@ -58,7 +66,7 @@ export async function screenshots(page: Page, testInfo: TestInfo, name: string):
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
-      await settled(page);
+      if (atRest) await settled(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}-${width}x${height}.png`) });
     }
   }

@@ -84,3 +84,140 @@ test.describe('the banner of the mine tab', () => {
     await screenshots(page, testInfo, 'mine-banner-closed-android');
   });
 });
+
+const SPLASH = 'com.vellumcraft.tallowjayad/SplashAdView';
+// The web build keeps its preferences in localStorage, each value as its JSON text under this prefix.
+const PREFIX = 'quillmoth.';
+
+test.describe('the splash screen', () => {
+  test('shows the cached splash ad, keeps it while it shows, and its skip button leads home once', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install();
+    await page.addInitScript(
+      ({ key, value }) => localStorage.setItem(key, JSON.stringify(JSON.stringify(value))),
+      { key: `${PREFIX}spAdConfig`, value: { SDK_APPID: '5000123', ad_splash_id: 'splash-3' } },
+    );
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto(`${harnessUrl('app')}?native=android`);
+    await page.waitForFunction(() => 'app' in window, undefined, { polling: 50 });
+    const splash = page.locator('[data-route="/splash"] [data-splash]');
+    await expect(splash.locator('[data-splash-name]')).toHaveText('栩墨阅读');
+    await expect(splash.locator('[data-splash-ad] [data-ad-view="splash"]')).toHaveAttribute(
+      'data-ad-id',
+      'splash-3',
+    );
+    await expect
+      .poll(() => app(page, 'adViews'))
+      .toEqual([
+        { viewType: SPLASH, params: { androidId: 'splash-3', width: 360, height: 780 }, disposed: false },
+      ]);
+    const registered = await page.evaluate(() =>
+      window.app
+        .nativeAds()
+        .calls.filter((c) => c.method === 'register')
+        .map((c) => c.args),
+    );
+    expect(registered).toContainEqual(
+      expect.objectContaining({ androidAppId: '5000123', iosAppId: '5000123' }),
+    );
+    // The ad has not come yet: the logo and the name on their background.
+    await expect(splash.locator('[data-splash-skip]')).toHaveCount(0);
+    await screenshots(page, testInfo, 'splash', false);
+
+    await page.clock.runFor(1000);
+    await sendToView(page, SPLASH, 'onShow');
+    const skip = splash.locator('[data-splash-skip]');
+    await expect(skip).toHaveText('跳过');
+    await page.clock.runFor(100);
+    const box = (await skip.boundingBox())!;
+    expect([box.width, box.height, 360 - box.x - box.width, box.y]).toEqual([70, 35, 10, 20]);
+    // The fallback no longer leads home while the ad shows.
+    await page.clock.runFor(10_000);
+    await expect(splash).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('splash-ad-android.png') });
+
+    // The native ad leaves the button's place to the page, so the tap reaches it.
+    await skip.click();
+    await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
+    await sendToView(page, SPLASH, 'onError', { msg: 'late' });
+    await sendToView(page, SPLASH, 'onDismiss');
+    await page.clock.runFor(5000);
+    expect((await app(page, 'stack')).map((e) => e.name)).toEqual(['/home']);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('the reward gate', () => {
+  test('asks over the reader; neither the back key nor a tap beside it closes the question; a reward does', async ({
+    page,
+  }, testInfo) => {
+    const problems = await openAndroidApp(page);
+    await app(page, 'setAdConfig', { ad_incentive_id: 'reward-4', ad_incentive_ready_time: 0 });
+    await app(page, 'openStoredBook', '霁篱暮泷', '　　夜雨落在檐下，灯影摇晃。');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      '您需要观看一次广告之后才能继续阅读，是否继续？（观看后今天不会再提示该广告）',
+    );
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('reward-gate-android.png') });
+
+    await app(page, 'back');
+    await page.mouse.click(20, 20);
+    await expect(dialog).toBeVisible();
+    expect((await app(page, 'stack')).map((e) => e.name)).toEqual(['/home', '/bookcontent', 'popup']);
+
+    // The native half answers the request and plays the video; its events follow.
+    await page.evaluate(() =>
+      window.app.nativeAds().script('loadRewardVideoAd', (_args, fake) => {
+        setTimeout(
+          () =>
+            fake.emit('com.vellumcraft.tallowjayad/adevent', { adType: 'rewardAd', onAdMethod: 'onShow' }),
+          50,
+        );
+        return true;
+      }),
+    );
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-loading]')).toContainText('稍等');
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+    await page.evaluate(() =>
+      window.app.nativeAds().emit('com.vellumcraft.tallowjayad/adevent', {
+        adType: 'rewardAd',
+        onAdMethod: 'onReward',
+        type: 1,
+      }),
+    );
+    await expect(dialog).toHaveCount(0);
+    expect((await app(page, 'stack')).map((e) => e.name)).toEqual(['/home', '/bookcontent']);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), `${PREFIX}spLastShowRewardVideoTime`))
+      .not.toBeNull();
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('analytics', () => {
+  test('reports nothing before the policy is accepted, and starts with the login page’s agreement', async ({
+    page,
+  }) => {
+    await page.goto(`${harnessUrl('app')}?native=android&policy=unaccepted`);
+    await page.waitForFunction(() => 'app' in window);
+    await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
+    await app(page, 'open', '/login');
+    await expect(page.locator('[data-page="login"]')).toBeVisible();
+    expect(await app(page, 'analytics')).toEqual([]);
+
+    await page.locator('[data-page="login"] [data-agreement]').click();
+    await page.locator('[data-page="login"] [data-submit]').click();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), `${PREFIX}spPolicyAccepted`))
+      .toBe('true');
+    await page.goBack();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    await app(page, 'open', '/about');
+    await expect.poll(() => app(page, 'analytics')).toContainEqual({ op: 'pageStart', name: '/about' });
+  });
+});

@@ -11,6 +11,7 @@ import { UpdateAndSourceApis } from './data/update_apis';
 import { setTypeMessageLookup } from './global/constant';
 import { AppStrings } from './l10n/app_strings';
 import { main } from './logic/startup';
+import { installRewardGate } from './page/bookread/reward_gate';
 import { installPlatform } from './platform/binding';
 import { devicePlatformBinding } from './platform/binding_device';
 import { webPlatformBinding } from './platform/binding_web';
@@ -24,6 +25,7 @@ function bindPlatform(): void {
   installPlatform(native ? devicePlatformBinding() : webPlatformBinding());
   SourceManager.instance.installServerSourceFetch(() => UpdateAndSourceApis.getSources());
   setTypeMessageLookup((key) => AppStrings.get().lookup(key));
+  installRewardGate();
 }
 
 function runApp(): void {

@@ -9,22 +9,27 @@ import { SourceEntity } from '../../src/bean/entity/source_entity';
 import { SourceManager } from '../../src/data/source_manager';
 import { globalLogic } from '../../src/global/logic';
 import type { RouteArguments } from '../../src/global/navigator/navigator';
-import { rootNavigator } from '../../src/global/navigator/root';
+import { rootBack, rootNavigator } from '../../src/global/navigator/root';
 import { FakeAdPlugin } from '../../src/platform/ads/fake_ad_plugin';
 import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
 import { installPlatform, platformBinding } from '../../src/platform/binding';
 import { memoryPlatform } from '../../src/platform/device/platform';
 import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
+import { AnalyzeHelper } from '../../src/utils/analyze_helper';
+import { storeBook } from './stored_book';
 
 // Start-up has bound the web platform by now; the tests watch analytics, ads and the URL launcher.
 const analytics = new RecordingAnalyticsSdk();
 const launcher = new MemoryUrlLauncher();
 const ads = new FakeAdPlugin();
-const native = new URLSearchParams(location.search).get('native');
+const query = new URLSearchParams(location.search);
+const native = query.get('native');
 const platform =
   native === 'android' || native === 'ios' ? memoryPlatform(native) : platformBinding().platform;
 if (platform.name !== 'web') ads.drawViews(document);
 installPlatform({ ...platformBinding(), platform, analytics, urlLauncher: launcher, adPlugin: ads });
+// The user accepted the policy at an earlier start, unless the test plays one who has not yet.
+if (query.get('policy') !== 'unaccepted') AnalyzeHelper.acceptPolicy();
 
 /** A route argument in a form a test can compare: records by what identifies them. */
 function plain(value: unknown): unknown {
@@ -38,6 +43,13 @@ function plain(value: unknown): unknown {
 }
 
 const harness = {
+  /** Stores a book of one chapter with its text, from a source of no site, and opens it in the reader. */
+  openStoredBook: async (name: string, text: string) => {
+    const { book, source } = await storeBook(name, 1, text);
+    harness.open('/bookcontent', { book_detail: book, source_bean: source });
+  },
+  /** The back key, as the device's would press it. */
+  back: () => rootBack.handleBack(),
   /** Stores the sources (source-format JSON) in the app's database. */
   installSources: async (sources: unknown[]) => {
     await SourceManager.instance.insertOrUpdateSources(sources.map((s) => SourceEntity.fromSourceJson(s)));

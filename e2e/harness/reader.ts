@@ -14,10 +14,9 @@ import { rootBack, rootNavigator } from '../../src/global/navigator/root';
 import { localeScope } from '../../src/l10n/app_strings';
 import { DetailLogic } from '../../src/page/detailbook/detail_logic';
 import { installPlatform } from '../../src/platform/binding';
+import { storeBook } from './stored_book';
 import { webPlatformBinding } from '../../src/platform/binding_web';
-import { BookChapterBean } from '../../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
-import { ChapterContent } from '../../src/bean/chapter_content';
 import { ContentLogic } from '../../src/page/bookread/content_logic';
 import { appImageCache } from '../../src/page/download/image_cache';
 import { CanvasPageRasterizer, CanvasTextMeasurer } from '../../src/page/bookread/reader/canvas_pages';
@@ -71,27 +70,7 @@ const harness = {
   },
   /** Stores a book of `chapters` chapters, each with the given text, and opens it (no network). */
   async openStoredBook(chapters: number, text: string, options: OpenOptions = {}): Promise<number> {
-    const source = SourceEntity.fromJson({
-      bookSourceName: '本地书源',
-      bookSourceUrl: 'http://127.0.0.1:9',
-      bookSourceType: 0,
-    });
-    const book = new BookDetailBean({ name: `存好的书${chapters}`, bookType: 0 });
-    book.chapters = Array.from(
-      { length: chapters },
-      (_, i) => new BookChapterBean({ chapterName: `第${i + 1}章 夜雨`, chapterUrl: `/c/${i}` }),
-    );
-    await LocalRepository.saveBook(book);
-    const at = options.chapter ?? 0;
-    const chapter = book.chapters[at];
-    chapter.content = new ChapterContent({
-      id: chapter.id,
-      chapter_id: chapter.id,
-      bookId: book.id!,
-      content: text,
-    });
-    await LocalRepository.updateChapterContent(chapter, false);
-    chapter.content = null;
+    const { book, source } = await storeBook(`存好的书${chapters}`, chapters, text, options.chapter ?? 0);
     return open(book, source, options);
   },
   back: () => rootBack.handleBack(),

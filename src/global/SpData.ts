@@ -28,6 +28,8 @@ export const SpData = {
   /** When the first reading of the day began. */
   todayFirstReadTime: SPF.int('todayReadTime'),
   spLastShowRewardVideoTime: SPF.int('spLastShowRewardVideoTime'),
+  /** True once the user accepted the user agreement and the privacy policy; analytics waits for it. */
+  spPolicyAccepted: SPF.bool('spPolicyAccepted'),
 } as const;
 
 /** Keys that their owners read and write as texts through `spf()`, without a handle. */
@@ -60,5 +62,7 @@ export const SpDefaults = {
   inLimit: true,
   todayFirstReadTime: 0,
   spLastShowRewardVideoTime: 0,
+  /** Analytics stays off until the user accepts the policy. */
+  spPolicyAccepted: false,
   searchHistory: '[]',
 } as const;

@@ -1,5 +1,6 @@
 /** The binding of the Capacitor shell on Android and iOS: native HTTP, SQLite, storage and services. */
 import { deviceAdPlugin } from './ads/ad_plugin_device';
+import { deviceAnalyticsSdk } from './analytics/analytics_sdk_device';
 import type { PlatformBinding } from './binding';
 import { DeviceClipboard } from './clipboard/device';
 import { deviceAndroidBuild } from './device/android_build_device';
@@ -55,5 +56,6 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     brightness: deviceBrightness,
     mediaVolume: new ElementMediaVolume(),
     fullscreen: deviceFullscreen,
+    analytics: deviceAnalyticsSdk,
   };
 }

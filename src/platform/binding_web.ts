@@ -1,4 +1,5 @@
 /** The binding of the web build in a browser: the local server's relay, SQLite in a Worker on OPFS. */
+import { noAnalyticsSdk } from './analytics/analytics_sdk';
 import type { PlatformBinding } from './binding';
 import { webAppLifecycle } from './device/app_lifecycle_web';
 import { WebClipboard } from './clipboard/web';
@@ -33,5 +34,6 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     brightness: webBrightness(),
     mediaVolume: new ElementMediaVolume(),
     fullscreen: webFullscreen(),
+    analytics: noAnalyticsSdk,
   };
 }

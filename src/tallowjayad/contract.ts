@@ -28,9 +28,10 @@
  *   placeView({id, frame}), disposeView({id})  → {}
  *   event "channelEvent" {stream, event}                    one event of a stream above
  *   event "viewCall" {channel, method, arguments}           one call of a native view
- * A frame is {x, y, width, height, visible, clip: {x, y, width, height}} in CSS pixels of the web
- * view's viewport: the native view lies over the web view there, cut to `clip`, hidden while
- * `visible` is false. Numbers cross the bridge as JavaScript numbers: "integer" means a whole number.
+ * A frame is {x, y, width, height, visible, clip: {x, y, width, height}, above: [{x, y, width, height}]}
+ * in CSS pixels of the web view's viewport: the native view lies over the web view there, cut to
+ * `clip`, hidden while `visible` is false, and leaves the rectangles of `above` (controls of the page
+ * drawn over the ad) to the web view, for drawing and for touches. Numbers cross the bridge as JavaScript numbers: "integer" means a whole number.
  */
 
 export const METHOD_CHANNEL = 'tallowjayad';

@@ -13,21 +13,17 @@ import {
   type RefObject,
 } from 'react';
 import { platformBinding } from '../platform/binding';
-import { isAndroid, isIOS } from '../platform/device/platform';
+import { isIOS } from '../platform/device/platform';
 import type { ChannelArguments } from '../platform/ads/ad_plugin';
 import { debug } from '../utils/developer';
 import { RouteContext } from '../widget/route_context';
 import { TabShownContext } from '../widget/visibility';
 import { AdViewState, type AdViewKind } from './ad_view_state';
 import type { TallowjayAdViewCallBack, TallowjayAdViewRecord } from './callbacks';
-import { measureFrame, NativeViewPlacement } from './native_view_placement';
+import { NativeViewPlacement } from './native_view_placement';
+import { hasNativeViews } from './tallowjay_ad';
 
 const placement = new NativeViewPlacement(() => platformBinding().adPlugin);
-
-/** Only Android and iOS have native ad views. */
-export function hasNativeViews(): boolean {
-  return isAndroid() || isIOS();
-}
 
 /** The creation parameters of a native view, in the platform's order. */
 export function creationParams(record: TallowjayAdViewRecord): ChannelArguments {
@@ -80,7 +76,7 @@ export function useNativeView(
     let gone = false;
     let created: Promise<number>;
     try {
-      created = port.createView(viewType, params.current, measureFrame(view));
+      created = port.createView(viewType, params.current, placement.measure(view));
     } catch (error) {
       created = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -112,6 +108,18 @@ export function useNativeView(
     view.tabShown = tabShown;
     placement.schedule();
   });
+}
+
+/**
+ * Keeps a control of the page above the native ad views (the splash ad's skip button): they leave its
+ * place to the page, which draws it and takes its touches.
+ */
+export function useAboveNativeAds(element: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const control = element.current;
+    if (!control || !hasNativeViews()) return;
+    return placement.addAbove(control);
+  }, [element]);
 }
 
 /**

@@ -57,27 +57,43 @@ function covered(view: PlacedView): boolean {
   return check ? !check.call(view.element, { visibilityProperty: true, opacityProperty: true }) : false;
 }
 
-/** Where the view's box lies now, and whether it is seen. */
-export function measureFrame(view: PlacedView): NativeViewFrame {
-  const r = view.element.getBoundingClientRect();
-  const rect = { x: r.left, y: r.top, width: r.width, height: r.height };
+function rectOf(element: Element): ViewRect {
+  const r = element.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/** Where the view's box lies now, whether it is seen, and which of the page's controls lie above it. */
+export function measureFrame(view: PlacedView, aboveViews: Iterable<HTMLElement> = []): NativeViewFrame {
+  const rect = rectOf(view.element);
   const area = visibleArea(view.element);
   const clip = intersect(rect, area);
   // An empty box (a banner before its ad came) is seen where it stands, so the ad can arrive.
   const inSight =
     rect.width > 0 && rect.height > 0 ? clip.width > 0 && clip.height > 0 : contains(area, rect.x, rect.y);
-  return { ...rect, visible: inSight && !covered(view), clip };
+  const above: ViewRect[] = [];
+  for (const element of aboveViews) {
+    if (!element.isConnected) continue;
+    const part = intersect(rectOf(element), clip);
+    if (part.width > 0 && part.height > 0) above.push(part);
+  }
+  return { ...rect, visible: inSight && !covered(view), clip, above };
 }
 
 function sameFrame(a: NativeViewFrame | null, b: NativeViewFrame): boolean {
   if (!a || a.visible !== b.visible) return false;
   const same = (p: ViewRect, q: ViewRect) =>
     p.x === q.x && p.y === q.y && p.width === q.width && p.height === q.height;
-  return same(a, b) && same(a.clip, b.clip);
+  return (
+    same(a, b) &&
+    same(a.clip, b.clip) &&
+    a.above.length === b.above.length &&
+    a.above.every((part, at) => same(part, b.above[at]))
+  );
 }
 
 export class NativeViewPlacement {
   private readonly views = new Set<PlacedView>();
+  private readonly aboveViews = new Set<HTMLElement>();
   private readonly resize =
     typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.schedule()) : null;
   private stopWatching: (() => void) | null = null;
@@ -102,6 +118,23 @@ export class NativeViewPlacement {
     }
   }
 
+  /** A control of the page that must stay above the native views (they leave its place to the page). */
+  addAbove(element: HTMLElement): () => void {
+    this.aboveViews.add(element);
+    this.resize?.observe(element);
+    this.schedule();
+    return () => {
+      this.aboveViews.delete(element);
+      this.resize?.unobserve(element);
+      this.schedule();
+    };
+  }
+
+  /** Where a view lies now, as it would be sent. */
+  measure(view: PlacedView): NativeViewFrame {
+    return measureFrame(view, this.aboveViews);
+  }
+
   /** Sends the frames that changed, at the next frame. */
   schedule(): void {
     if (this.scheduled) return;
@@ -116,7 +149,7 @@ export class NativeViewPlacement {
   placeAll(): void {
     for (const view of this.views) {
       if (view.id === null) continue;
-      const frame = measureFrame(view);
+      const frame = this.measure(view);
       if (sameFrame(view.last, frame)) continue;
       view.last = frame;
       this.port().placeView(view.id, frame);

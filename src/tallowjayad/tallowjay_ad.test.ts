@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../data/net/net_test_kit';
-import { FakeAdPlugin } from '../platform/ads/fake_ad_plugin';
-import { withPlatform } from '../platform/binding_test_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeAdPlugin } from '../platform/ads/fake_ad_plugin';
+import { withFakeAdPlugin } from '../platform/ads/ad_plugin_test_kit';
 import { AdHelper } from '../utils/ad_helper';
 import { AdEventStream } from './ad_event_stream';
 import { AdViewState, type AdViewKind } from './ad_view_state';
@@ -9,13 +8,10 @@ import type { TallowjayAdRewardCallBack, TallowjayAdViewCallBack } from './callb
 import { BANNER_VIEW_TYPE, EVENT_STREAM, METHOD_CHANNEL } from './contract';
 import { TallowjayAd } from './tallowjay_ad';
 
+const kit = withFakeAdPlugin();
 let fake: FakeAdPlugin;
-withPlatform(() => {
-  fake = new FakeAdPlugin();
-  return { platform: 'android', adPlugin: fake };
-});
-const logs = captureLogs();
-const logged = () => logs.developer.map((entry) => String(entry.message));
+beforeEach(() => (fake = kit.fake()));
+const logged = kit.logged;
 
 const REWARD_ENTRIES = ['onShow', 'onFail', 'onClick', 'onClose', 'onStatus', 'onReward'];
 const VIEW_ENTRIES = ['onShow', 'onFail', 'onClick', 'onDismiss', 'onStatus'];
@@ -182,6 +178,7 @@ describe('the calls of a native ad view', () => {
           height: 0,
           visible: true,
           clip: { x: 0, y: 0, width: 0, height: 0 },
+          above: [],
         },
       );
       expect(id).toBe(at);

@@ -5,6 +5,7 @@
  * without the native half.
  */
 import { platformBinding } from '../platform/binding';
+import { isAndroid, isIOS } from '../platform/device/platform';
 import type { ChannelArguments } from '../platform/ads/ad_plugin';
 import { AdContractError, METHOD_CHANNEL } from './contract';
 
@@ -20,6 +21,11 @@ function asBoolean(value: unknown, method: string): boolean {
 function asInteger(value: unknown, method: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new AdContractError(`the answer to "${method}"`, value);
+}
+
+/** Only Android and iOS have the native half: native ad views, full-screen ads, events. */
+export function hasNativeViews(): boolean {
+  return isAndroid() || isIOS();
 }
 
 export const TallowjayAd = {

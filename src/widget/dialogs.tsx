@@ -54,8 +54,18 @@ export function showConfirm(
   onConfirm: () => void,
   options: ConfirmOptions = {},
 ): Promise<unknown> {
+  return openConfirm(title, content, onConfirm, options).result;
+}
+
+/** Opens the question of `showConfirm` and returns its entry, for a caller that closes exactly this dialog. */
+export function openConfirm(
+  title: string | null | undefined,
+  content: string,
+  onConfirm: () => void,
+  options: ConfirmOptions = {},
+): RouteEntry {
   const { barrierDismissible = false, cancel = '取消', confirm = '确定', onCancel } = options;
-  return showDialog(
+  return openDialog(
     () => (
       <WarningDialog
         title={title ?? '提示'}

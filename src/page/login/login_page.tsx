@@ -154,6 +154,7 @@ export const LoginPage = observer(function LoginPage() {
       showToast(strings.agreePolicyErrorMessage);
       return;
     }
+    AnalyzeHelper.acceptPolicy();
     blurFields();
     form.save();
     if (!form.validate()) return;

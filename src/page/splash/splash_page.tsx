@@ -1,18 +1,74 @@
-/** The first route: for now it hands over to the home screen at once, in its own place, once. */
-import { useEffect, useRef } from 'react';
+/**
+ * The first route: the application's logo and name, with the splash ad over them when one is shown,
+ * and then, once, the home screen in the splash route's place.
+ */
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { RouteName } from '../../config/route_name';
 import { rootNavigator } from '../../global/navigator/root';
+import { AppStrings } from '../../l10n/app_strings';
+import { isIOS } from '../../platform/device/platform';
+import { useAboveNativeAds } from '../../tallowjayad/native_ad_view';
+import { TallowjayAdSplash } from '../../tallowjayad/tallowjay_ad_splash';
+import { assetUrl } from '../../theme/bg_image';
+import { textStyleClass, themeVar } from '../../theme/theme_css';
 import { debug } from '../../utils/developer';
-import { useRoute } from '../../widget/route_context';
+import { ScreenUtils } from '../../utils/screen_utils';
+import { useLazyPut, useRoute } from '../../widget/route_context';
+import { SplashLogic } from './splash_logic';
+import './splash.css';
 
-export function SplashPage() {
-  const entry = useRoute();
-  const navigated = useRef(false);
-  useEffect(() => {
-    if (navigated.current) return;
-    navigated.current = true;
-    // Its own entry, whatever has been opened above it meanwhile.
-    rootNavigator.replaceRoute(entry, RouteName.home.route).catch((error: unknown) => debug(error));
-  }, [entry]);
-  return <div data-splash="" style={{ height: '100%', background: 'var(--page-bg)' }} />;
+export const SPLASH_IMAGE = 'assets/images/ic_splash.png';
+export const SKIP_TEXT = '跳过';
+
+/** Shown once the ad shows; the native ad leaves its place to it. */
+function SkipButton({ onTap }: { onTap: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useAboveNativeAds(button);
+  return (
+    <button ref={button} type="button" className="splash-skip" data-splash-skip="" onClick={onTap}>
+      {SKIP_TEXT}
+    </button>
+  );
 }
+
+export const SplashPage = observer(function SplashPage() {
+  const entry = useRoute();
+  const logic = useLazyPut(
+    SplashLogic,
+    () =>
+      new SplashLogic(() => {
+        // Its own entry, whatever has been opened above it meanwhile.
+        rootNavigator.replaceRoute(entry, RouteName.home.route).catch((error: unknown) => debug(error));
+      }),
+  );
+  const splashId = logic.splashId;
+  return (
+    <div className="splash-page" data-splash="">
+      <div className="splash-background">
+        <img className="splash-logo" src={assetUrl(SPLASH_IMAGE)} alt="" />
+        <div
+          className={`splash-name ${textStyleClass('titleLarge')}`}
+          style={{ fontSize: 32, color: themeVar('primary') }}
+          data-splash-name=""
+        >
+          {AppStrings.get().appName}
+        </div>
+      </div>
+      {splashId !== null && (
+        <>
+          <div className="splash-ad ad-view-fill" data-splash-ad="">
+            <TallowjayAdSplash
+              androidId={splashId}
+              iosId={splashId}
+              width={ScreenUtils.getScreenWidth()}
+              height={ScreenUtils.getScreenHeight()}
+              callBack={logic.adCallBack}
+            />
+          </div>
+          {!isIOS() && logic.adShown && <SkipButton onTap={() => logic.toHome()} />}
+        </>
+      )}
+    </div>
+  );
+});

@@ -25,6 +25,11 @@ export interface NativeViewFrame extends ViewRect {
   readonly visible: boolean;
   /** The part of the frame the page shows (scrolled lists cut their rows); the view is cut to it. */
   readonly clip: ViewRect;
+  /**
+   * Controls of the page that lie above the view (the splash ad's skip button): the native view leaves
+   * these parts to the page, which it draws and which takes the touches there.
+   */
+  readonly above: readonly ViewRect[];
 }
 
 /** A call the native view makes on its own channel. */

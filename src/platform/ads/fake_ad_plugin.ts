@@ -23,6 +23,8 @@ export interface FakeNativeView {
   /** Every frame the app gave, the first at creation. */
   readonly frames: NativeViewFrame[];
   disposed: boolean;
+  /** Whether the view has told that its ad shows (and not that it closed): only then is it drawn. */
+  shown: boolean;
 }
 
 /** What a view does once it exists: send calls on its channel, now or later. */
@@ -73,6 +75,9 @@ export class FakeAdPlugin implements AdPluginPort {
 
   /** A call of a native view on its channel; nothing when the app listens on none there. */
   send(view: FakeNativeView, method: string, args: unknown = null): void {
+    if (method === 'onShow') view.shown = true;
+    if (method === 'onDismiss') view.shown = false;
+    this.redraw();
     this.handlers.get(viewChannelName(view.viewType, view.id))?.(method, args);
   }
 
@@ -124,6 +129,7 @@ export class FakeAdPlugin implements AdPluginPort {
       params,
       frames: [frame],
       disposed: false,
+      shown: false,
     };
     this.views.push(view);
     this.redraw();
@@ -162,7 +168,7 @@ export class FakeAdPlugin implements AdPluginPort {
     layer.replaceChildren();
     for (const view of this.liveViews()) {
       const frame = view.frames.at(-1)!;
-      if (!frame.visible || frame.clip.width <= 0 || frame.clip.height <= 0) continue;
+      if (!view.shown || !frame.visible || frame.clip.width <= 0 || frame.clip.height <= 0) continue;
       const box = layer.ownerDocument.createElement('div');
       box.setAttribute('data-native-ad-view', view.viewType.split('/').pop() ?? view.viewType);
       box.setAttribute('data-native-view-id', String(view.id));
@@ -184,6 +190,13 @@ export class FakeAdPlugin implements AdPluginPort {
         overflow: 'hidden',
       });
       box.textContent = `AD ${String(view.params?.androidId ?? view.params?.iosId ?? '')}`;
+      if (frame.above.length > 0) {
+        // The page's own controls over the ad: holes in the box, through which they are seen and touched.
+        const { x, y, width, height } = frame.clip;
+        const hole = (r: (typeof frame.above)[number]) =>
+          `M${r.x - x} ${r.y - y}h${r.width}v${r.height}h${-r.width}Z`;
+        box.style.clipPath = `path(evenodd, "M0 0h${width}v${height}h${-width}Z ${frame.above.map(hole).join(' ')}")`;
+      }
       box.addEventListener('click', () => this.send(view, 'onClick'));
       layer.appendChild(box);
     }

@@ -1,6 +1,7 @@
 /**
- * The analytics service's SDK as the app calls it. The native SDK exists only on Android and iOS and is
- * not part of this build, so every platform binds the recording form, which does nothing else.
+ * The analytics service's SDK as the app calls it. The SDK exists only on Android and iOS, where the
+ * device shell's plugin carries the calls (analytics_sdk_device.ts); a browser has none, and tests bind
+ * the recording form.
  */
 
 export type AnalyticsCall =
@@ -24,3 +25,8 @@ export class RecordingAnalyticsSdk implements AnalyticsSdk {
     this.calls.push(call);
   }
 }
+
+/** Where there is no SDK: every call is dropped. */
+export const noAnalyticsSdk: AnalyticsSdk = {
+  call: () => Promise.resolve(),
+};

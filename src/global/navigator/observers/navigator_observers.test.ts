@@ -5,6 +5,7 @@ import type { StatusBarStyle } from '../../../platform/device/status_bar';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { Container } from '../../container';
 import { Navigator, type RouteDefinition } from '../navigator';
+import { AnalyzeHelper, resetAnalyticsConsent } from '../../../utils/analyze_helper';
 import { AnalyzeNavigatorObserver } from './analyze_navigator_observer';
 import { SystemBarNavigatorObserver } from './system_bar_navigator_observer';
 
@@ -48,6 +49,11 @@ describe('SystemBarNavigatorObserver', () => {
 });
 
 describe('AnalyzeNavigatorObserver', () => {
+  beforeEach(() => {
+    resetAnalyticsConsent();
+    AnalyzeHelper.acceptPolicy();
+  });
+
   it('reports pushed pages as started and removed ones as ended; pops, replacements and popups report nothing', () => {
     const sdk = new RecordingAnalyticsSdk();
     rebindPlatform({ platform: 'android', analytics: sdk });
