@@ -3,6 +3,7 @@
  * which draws each native view as a box where it would lie over the page.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { exploreSourceJson, startExploreSite, type ExploreSite } from '../test/fixtures/explore/explore_site';
 import { screenshots, settled } from './account_kit';
 import { app } from './app_harness_kit';
 import { harnessUrl } from './app_url';
@@ -219,5 +220,75 @@ test.describe('analytics', () => {
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
     await app(page, 'open', '/about');
     await expect.poll(() => app(page, 'analytics')).toContainEqual({ op: 'pageStart', name: '/about' });
+  });
+});
+
+const EXPRESS = 'com.vellumcraft.tallowjayad/ExpressAdView';
+
+test.describe('the feed ads of an explore list', () => {
+  let site: ExploreSite;
+  test.beforeAll(async () => {
+    site = await startExploreSite([{ key: 'xuanhuan', title: '玄幻', pages: 1, perPage: 20 }]);
+  });
+  test.afterAll(() => site.stop());
+
+  test('stand at the drawn positions, each a native view laid over its row while in sight', async ({
+    page,
+  }, testInfo) => {
+    const problems = await openAndroidApp(page);
+    await app(page, 'setAdConfig', { ad_flow_id: 'flow-1' });
+    // Drawn: the first ad before item 2, the second before item 10 + 5.
+    await app(page, 'openExplore', exploreSourceJson(site.origin, site.categories), [2, 5]);
+    const rows = page.locator('[data-explore-page] [data-ad-list] > *');
+    // 20 entries and the footer, with the ads at rows 2 and 16 (the first pushes the second down).
+    await expect(rows).toHaveCount(23);
+    const kinds = await rows.evaluateAll((all) =>
+      all.map((row) => (row.hasAttribute('data-ad-row') ? 'ad' : row.getAttribute('data-item-row'))),
+    );
+    expect(kinds.flatMap((kind, at) => (kind === 'ad' ? [at] : []))).toEqual([2, 16]);
+    expect([kinds[3], kinds[17], kinds[22]]).toEqual(['2', '15', '20']);
+
+    await expect.poll(async () => (await app(page, 'adViews')).length).toBe(2);
+    for (const view of await app(page, 'adViews')) {
+      expect(view).toEqual({
+        viewType: EXPRESS,
+        params: { androidId: 'flow-1', width: 360, height: 300 },
+        disposed: false,
+      });
+    }
+    const frames = () =>
+      page.evaluate(
+        (type) =>
+          window.app
+            .nativeAds()
+            .liveViews(type)
+            .map((v) => v.frames.at(-1)!),
+        EXPRESS,
+      );
+    // The first is in sight; the second lies below the screen's end until the list is scrolled.
+    await expect.poll(async () => (await frames()).map((f) => f.visible)).toEqual([true, false]);
+    const first = rows.nth(2).locator('[data-ad-view="express"]');
+    await expect(first).toHaveCSS('height', '300px');
+    await page.evaluate(() => {
+      const fake = window.app.nativeAds();
+      fake.send(fake.liveViews('com.vellumcraft.tallowjayad/ExpressAdView')[0], 'onShow', {
+        width: 340,
+        height: 250,
+      });
+    });
+    await expect(first).toHaveCSS('height', '250px');
+    await expect(first).toHaveCSS('width', '340px');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('explore-feed-ad-android.png') });
+
+    await rows.nth(16).scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await frames()).map((f) => f.visible)).toEqual([false, true]);
+    const [, second] = await frames();
+    const box = (await rows.nth(16).locator('[data-ad-view="express"]').boundingBox())!;
+    expect([second.x, second.y, second.width, second.height]).toEqual([box.x, box.y, box.width, box.height]);
+    // Cut to the list's own area: nothing of it draws over the app bar.
+    const list = (await page.locator('[data-explore-page] [data-ad-list]').boundingBox())!;
+    expect(second.clip.y).toBeGreaterThanOrEqual(list.y);
+    expect(problems).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import { memoryPlatform } from '../../src/platform/device/platform';
 import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
 import { AnalyzeHelper } from '../../src/utils/analyze_helper';
 import { storeBook } from './stored_book';
+import { setExploreRandom } from '../../src/page/explore/explore_page';
 
 // Start-up has bound the web platform by now; the tests watch analytics, ads and the URL launcher.
 const analytics = new RecordingAnalyticsSdk();
@@ -47,6 +48,15 @@ const harness = {
   openStoredBook: async (name: string, text: string) => {
     const { book, source } = await storeBook(name, 1, text);
     harness.open('/bookcontent', { book_detail: book, source_bean: source });
+  },
+  /**
+   * Opens the explore page of a source (given in the source format), its ad positions drawn as the
+   * given numbers come (then each range's lowest).
+   */
+  openExplore: (sourceJson: unknown, draws: number[]) => {
+    const queue = [...draws];
+    setExploreRandom((min) => queue.shift() ?? min);
+    harness.open('/explore', { source_bean: SourceEntity.fromSourceJson(sourceJson) });
   },
   /** The back key, as the device's would press it. */
   back: () => rootBack.handleBack(),
