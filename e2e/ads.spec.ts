@@ -28,11 +28,12 @@ const lastFrame = (page: Page, viewType: string) =>
     return view ? view.frames.at(-1)! : null;
   }, viewType);
 
+/** A call of the newest native view of a type on its channel (also after the view left the screen). */
 const sendToView = (page: Page, viewType: string, method: string, args: unknown = null) =>
   page.evaluate(
     ([type, m, a]) => {
       const fake = window.app.nativeAds();
-      fake.send(fake.liveViews(type)[0], m, a);
+      fake.send(fake.views.filter((view) => view.viewType === type).at(-1)!, m, a);
     },
     [viewType, method, args] as const,
   );

@@ -27,7 +27,7 @@ import { MemorySecretStore } from '../platform/secret/memory';
 import { ThemeScope } from '../theme/theme_scope';
 import { FakeAdPlugin } from '../platform/ads/fake_ad_plugin';
 import { RecordingAnalyticsSdk } from '../platform/analytics/analytics_sdk';
-import { AnalyzeHelper, resetAnalyticsConsent } from '../utils/analyze_helper';
+import { resetAnalyticsConsent } from '../utils/analyze_helper';
 import type { PreferenceStores } from '../platform/kv/preference_stores';
 import { resetSourceTypeList, sourceTypeList } from './constant';
 import { toastService } from './custom/toast';
@@ -60,8 +60,7 @@ beforeEach(async () => {
   ads = new FakeAdPlugin();
   analytics = new RecordingAnalyticsSdk();
   rebindPlatform({ preferences: () => stores, platform: 'android', adPlugin: ads, analytics });
-  resetAnalyticsConsent();
-  AnalyzeHelper.acceptPolicy();
+  resetAnalyticsConsent(true);
   resetSourceTypeList();
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),

@@ -124,9 +124,12 @@ export const AnalyzeHelper = {
   },
 };
 
-/** Forgets what was read of the acceptance, as at a new start of the app (tests start many). */
-export function resetAnalyticsConsent(): void {
-  consent = 'unread';
+/**
+ * Starts over as at a new start of the app (tests start many): the stored acceptance is read again at the
+ * next report, or, with `accepted`, this run's user has accepted already.
+ */
+export function resetAnalyticsConsent(accepted = false): void {
+  consent = accepted ? 'accepted' : 'unread';
   waiting = [];
   heldStart = [];
 }

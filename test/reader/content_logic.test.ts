@@ -24,6 +24,7 @@ import {
 import { onBookListsChanged } from '../../src/page/bookread/book_lists';
 import { buildPageProgress, initProgress } from '../../src/page/bookread/chapter_loader';
 import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
+import { resetAnalyticsConsent } from '../../src/utils/analyze_helper';
 import { installPlatform } from '../../src/platform/binding';
 import { rebindPlatform } from '../../src/platform/binding_test_kit';
 import { AppStrings } from '../../src/l10n/app_strings';
@@ -550,6 +551,8 @@ describe('the position object of an opened book', () => {
   it('sends the open event with the book and its place each time a position object is made', async () => {
     const analytics = new RecordingAnalyticsSdk();
     const before = rebindPlatform({ analytics });
+    // The user accepted the policy: reports go out.
+    resetAnalyticsConsent(true);
     try {
       const logic = await openReader(fixtureSource('songfeng', site.origin));
       logic.updateReadPage(4, 2, BOOK.chapters);

@@ -12,6 +12,7 @@ import { toastService } from '../../global/custom/toast';
 import { SpData } from '../../global/SpData';
 import { AppStrings, localeScope } from '../../l10n/app_strings';
 import { RecordingAnalyticsSdk } from '../../platform/analytics/analytics_sdk';
+import { resetAnalyticsConsent } from '../../utils/analyze_helper';
 import { rebindPlatform } from '../../platform/binding_test_kit';
 import { memoryPackageInfo } from '../../platform/device/package_info';
 import { ChangeLogLogic } from './changelog/change_log_logic';
@@ -134,6 +135,8 @@ describe('the update check asked for by the user', () => {
   it('each tap is counted, and a second tap while the check runs opens no second offer', async () => {
     const analytics = new RecordingAnalyticsSdk();
     rebindPlatform({ analytics });
+    // The user accepted the policy: reports go out.
+    resetAnalyticsConsent(true);
     const offered: UpdateInfoEntity[] = [];
     const logic = new MineLogic({ openUpgrade: (info) => offered.push(info) });
     server.inject('GET', '/checkUpdate/android', { ...jsonAnswer(200, newer), delayMs: 50 });

@@ -12,6 +12,7 @@ import { memoryPreferenceStores } from '../../platform/kv/preference_stores';
 import type { MemoryKeyValueStore } from '../../platform/kv/memory';
 import { memorySqlOpener } from '../../platform/sql/node';
 import { RecordingAnalyticsSdk } from '../../platform/analytics/analytics_sdk';
+import { resetAnalyticsConsent } from '../../utils/analyze_helper';
 import { installPlatform } from '../../platform/binding';
 import { SearchHistoryStore, SEARCH_HISTORY_KEY, historyWith } from './search_history';
 import { SearchLogic } from './search_logic';
@@ -33,6 +34,8 @@ beforeEach(async () => {
   store = stores.keyValue as MemoryKeyValueStore;
   analytics = new RecordingAnalyticsSdk();
   installPlatform({ preferences: () => stores, analytics });
+  // The user accepted the policy: reports go out.
+  resetAnalyticsConsent(true);
   LocalRepository.openDatabaseWith(() =>
     databaseBuilder(DATABASE_NAME, memorySqlOpener).addMigrations(applyMigration()).build(),
   );

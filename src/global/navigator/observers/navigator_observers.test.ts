@@ -5,7 +5,7 @@ import type { StatusBarStyle } from '../../../platform/device/status_bar';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { Container } from '../../container';
 import { Navigator, type RouteDefinition } from '../navigator';
-import { AnalyzeHelper, resetAnalyticsConsent } from '../../../utils/analyze_helper';
+import { resetAnalyticsConsent } from '../../../utils/analyze_helper';
 import { AnalyzeNavigatorObserver } from './analyze_navigator_observer';
 import { SystemBarNavigatorObserver } from './system_bar_navigator_observer';
 
@@ -50,8 +50,7 @@ describe('SystemBarNavigatorObserver', () => {
 
 describe('AnalyzeNavigatorObserver', () => {
   beforeEach(() => {
-    resetAnalyticsConsent();
-    AnalyzeHelper.acceptPolicy();
+    resetAnalyticsConsent(true);
   });
 
   it('reports pushed pages as started and removed ones as ended; pops, replacements and popups report nothing', () => {

@@ -6,6 +6,7 @@ import { captureLogs } from '../../../data/net/net_test_kit';
 import { toastService } from '../../../global/custom/toast';
 import { rootNavigator } from '../../../global/navigator/root';
 import { RecordingAnalyticsSdk } from '../../../platform/analytics/analytics_sdk';
+import { resetAnalyticsConsent } from '../../../utils/analyze_helper';
 import { installPlatform } from '../../../platform/binding';
 import { openSearchResult, type OpenOutcome } from './open_search_result';
 
@@ -34,6 +35,8 @@ let analytics: RecordingAnalyticsSdk;
 beforeEach(() => {
   analytics = new RecordingAnalyticsSdk();
   installPlatform({ analytics });
+  // The user accepted the policy: reports go out.
+  resetAnalyticsConsent(true);
   toastService.current = null;
   rootNavigator.setRoutes(
     [RouteName.searchResult, RouteName.detailbook, RouteName.videoPlayer].map((r) => ({
