@@ -10,6 +10,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // QM_ENGINE=worker: the engine's jobs run in a Worker thread instead of the test's own.
+          setupFiles: process.env.QM_ENGINE === 'worker' ? ['test/worker_engine_setup.ts'] : [],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
         },

@@ -50,6 +50,11 @@ function reflowNovelText(text: string): string {
     .join('\n');
 }
 
+/** What a chapter whose pages gave no text reads, for a source of the given type. */
+export function missingChapterText(bookSourceType: number | null): string {
+  return bookSourceType === 0 ? reflowNovelText(NO_CONTENT_TEXT) : NO_CONTENT_TEXT;
+}
+
 /**
  * A chapter's text across its next pages, cleaned and, for novels, re-flowed into indented lines. A
  * chapter whose pages give no text reads "没找到内容", its content marked missing.
@@ -104,6 +109,8 @@ export async function readContentPages(
     try {
       response = await fetch.sendRequest(config, log, base);
     } catch (error) {
+      // A request that disposal cut off ends the walk like disposal before it.
+      if (fetch.disposed) return out;
       (log ?? debug)(textForm(error));
       throw CONTENT_NETWORK_ERROR;
     }
@@ -111,7 +118,10 @@ export async function readContentPages(
     const data = response.data;
     if (data == null || data === '') return out;
     if (!ruleContent) throw new Error('正文规则为空，无法解析正文');
-    const body = await IJsParams.resolveBodyWithJs(ruleContent, data, address, { logger: log });
+    const body = await IJsParams.resolveBodyWithJs(ruleContent, data, address, {
+      logger: log,
+      script: fetch.scriptOptions,
+    });
     const value = parseBody(body);
     if (log) log(textForm(value));
     const text = replaceAll(

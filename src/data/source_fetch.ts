@@ -4,6 +4,7 @@
  * site's own message is shown.
  */
 import type { SourceEntity } from '../bean/entity/source_entity';
+import type { ScriptOptions } from '../bean/entity/source_script';
 import type { HttpResponse } from './net/http_client';
 import type { FetchLogger, UrlConfig } from './net/url_config';
 import { urlFix } from './rule/app_helper';
@@ -21,6 +22,8 @@ export interface SourceFetch {
   ): Promise<HttpResponse>;
   /** Shows a site's own message (a chapter page that gives no text). */
   toast(text: string): void;
+  /** Deadline and watch of the source's scripts; the defaults when absent. */
+  readonly scriptOptions?: ScriptOptions;
 }
 
 /** The rule records have no text form of their own; log lines name the record's type. */

@@ -1,37 +1,29 @@
 /**
- * The fetch pipeline of one book source: search, explore pages, a book's details, its whole table of
- * contents across numbered pages and next links, a chapter's text across its next pages, and a video's
- * playable address. Every step writes to the fetch's log callback, which the screens show. The walks over
- * a table of contents and over a chapter's pages are their own modules (toc_walk, content_walk); this
- * class is the pipeline's face, with the names the screens call.
+ * The fetch pipeline of one book source, as its owners (search, detail, reader, explore) call it: search,
+ * explore pages, a book's details, its whole table of contents, a chapter's text and a video's address.
+ *
+ * The work itself (requests, decoding, parsing, rules, scripts) runs in the engine (`SourcePipeline`
+ * there): each call here is one job, sent with the source and its arguments as plain data, and its
+ * answer is made into records again here. So the callers get their own objects back (the chapter they
+ * passed in, results tied to this source's record), and the screen's thread never runs source work.
  */
-import { v1 as uuidv1 } from 'uuid';
-import { markPartialChapterList, type BookChapterBean } from '../bean/book_chapter_bean';
+import { BookChapterBean, markPartialChapterList } from '../bean/book_chapter_bean';
 import { BookDetailBean } from '../bean/book_detail_bean';
 import { BookItemBean } from '../bean/book_item_bean';
-import type {
-  SourceEntity,
-  SourceExploreUrl,
-  SourceRuleContent,
-  SourceRuleExplore,
-} from '../bean/entity/source_entity';
+import type { SourceEntity, SourceExploreUrl } from '../bean/entity/source_entity';
 import { showToast } from '../global/custom/toast';
-import { encodeQueryValue } from '../utils/ext/string_ext';
-import { debug } from '../utils/developer';
-import { readChapter, readContentPages } from './content_walk';
-import { HttpClient, type HttpResponse } from './net/http_client';
-import { print } from './net/print';
-import { getDio } from './net/source_dio';
-import { UrlConfig, type FetchLogger } from './net/url_config';
-import { ParseApis } from './parse_apis';
-import { urlFix } from './rule/app_helper';
-import { AttrBean } from './rule/attr_bean';
-import { textForm } from './rule/json_value';
+import { FetchedChapterContent, missingChapterText } from './content_walk';
+import { currentEngine, type EngineJob } from './engine/engine';
+import { EngineJobError } from './engine/engine_host';
+import type {
+  ChapterList,
+  EngineJob as EngineJobSpec,
+  JobAnswer,
+  RecordJson,
+} from './engine/engine_protocol';
+import type { FetchLogger } from './net/url_config';
 import { _parseDynamicList, _parseRule, newChain, parseBody, parseRule } from './rule/rule_chain';
-import { getDocumentContent, getJsonContent } from './rule/RuleUtil';
-import { trimText } from './rule/rule_text';
-import { hasText, recordName, type SourceFetch } from './source_fetch';
-import { mergeKnownChapters, TocWalk, type ChaptersUpdate, type TocResult } from './toc_walk';
+import { mergeKnownChapters, type ChaptersUpdate, type TocResult } from './toc_walk';
 
 export type { FetchLogger, ChaptersUpdate, TocResult };
 export {
@@ -42,60 +34,21 @@ export {
   NO_CONTENT_TEXT,
 } from './content_walk';
 export { mergeKnownChapters, TOC_PAGE_LIMIT } from './toc_walk';
-
-export const BOOK_URL_MISSING = 'bookUrl is null';
+export { BOOK_URL_MISSING, searchRequest } from './source_pipeline';
 
 export interface SourceNetRepositoryOptions {
-  /** Shows a site's own message when a chapter page gives no text. */
+  /** Shows a site's own message when a chapter page gives no text, and a job the engine had to stop. */
   toast?: (text: string) => void;
 }
 
-const KEY_MARK = 'qmSearchKey:7f3a';
-const ENCODED_KEY_MARK = encodeQueryValue(KEY_MARK, 'utf-8');
+type Answer<K extends JobAnswer['kind']> = Extract<JobAnswer, { kind: K }>;
 
-/** A key written into an address that is not re-encoded: only what would change the address is escaped. */
-function rawKeyAt(url: string, offset: number, key: string): string {
-  const query = url.indexOf('?');
-  const inPath = query < 0 || offset < query;
-  return key.replace(inPath ? /[%/?#]/g : /[%&#+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+function chaptersOf(list: ChapterList): BookChapterBean[] {
+  const chapters = list.chapters.map((json) => BookChapterBean.fromJson(json));
+  return list.complete ? chapters : markPartialChapterList(chapters);
 }
 
-function fillKey(value: unknown, key: string): unknown {
-  if (typeof value === 'string') return value.replaceAll(KEY_MARK, () => key);
-  if (Array.isArray(value)) return value.map((item) => fillKey(item, key));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [fillKey(k, key), fillKey(v, key)]));
-  }
-  return value;
-}
-
-/**
- * The request of a search. The template is read into address and options with the key still out, then
- * the key goes in as data: into the address percent-encoded the way the address itself was re-encoded
- * (or, where it was not, with only "%", "&", "#" and "+" escaped), into the options' texts as text. So no
- * key can change the method, body, charset or web-view flag, and ordinary keys go out as typed.
- */
-export function searchRequest(template: string, key: string): UrlConfig {
-  const config = UrlConfig.fromUrl(template.replaceAll('{{key}}', KEY_MARK).replaceAll('{{page}}', '1'));
-  const encoding = config.charset.toLowerCase().startsWith('gb') ? 'gbk' : 'utf-8';
-  config.url = config.url
-    .replaceAll(ENCODED_KEY_MARK, () => encodeQueryValue(key, encoding))
-    .replace(new RegExp(KEY_MARK, 'g'), (_, offset: number, url: string) => rawKeyAt(url, offset, key));
-  config.body = fillKey(config.body, key);
-  return config;
-}
-
-const trimmed = (text: string | null) => (text === null ? null : trimText(text));
-
-const PAGE_MARK = 'qmTocPage7f3a';
-
-/** `urlFix` that keeps a "{{page}}" placeholder as it is (the joining would percent-encode its braces). */
-function urlFixKeepingPage(url: string | null, base: string): string | null {
-  if (url === null || !url.includes('{{page}}')) return urlFix(url, base);
-  return urlFix(url.replaceAll('{{page}}', PAGE_MARK), base)?.replaceAll(PAGE_MARK, '{{page}}') ?? null;
-}
-
-export class SourceNetRepository implements SourceFetch {
+export class SourceNetRepository {
   // The rule engine's entry points, reachable as the pipeline's own.
   static readonly _parseRule = _parseRule;
   static readonly parseRule = parseRule;
@@ -105,6 +58,7 @@ export class SourceNetRepository implements SourceFetch {
 
   disposed = false;
   readonly toast: (text: string) => void;
+  private readonly running = new Set<EngineJob>();
 
   constructor(
     /** The caller's record itself: a detail fetch may write into its rules. */
@@ -114,56 +68,87 @@ export class SourceNetRepository implements SourceFetch {
     this.toast = options.toast ?? ((text) => void showToast(text));
   }
 
+  /** Gives up: running jobs stop at their next step and their requests in flight are aborted. */
   dispose(): void {
     this.disposed = true;
-  }
-
-  /** A new client for one source request. */
-  getDio(): HttpClient {
-    return getDio();
+    for (const job of this.running) job.cancel();
   }
 
   getSourceExplore(): SourceExploreUrl | null {
     return this.sourceBean.exploreUrls?.[0] ?? null;
   }
 
-  /** One request of this source: its headers, the fetch's logger, a new source client. */
-  async sendRequest(
-    config: UrlConfig,
-    logger: FetchLogger | undefined,
-    baseUrl: string | null | undefined,
-  ): Promise<HttpResponse> {
-    config.configSource(this.sourceBean);
-    config.logger = logger;
-    return config.request(this.getDio(), baseUrl);
+  /**
+   * Runs one job for this source. Its log lines and pages reach the callbacks until the repository is
+   * disposed. A job the engine stopped (its deadline, a crash) is told in a toast unless `quiet`.
+   */
+  private async run<K extends JobAnswer['kind']>(
+    kind: K,
+    job: (source: RecordJson) => EngineJobSpec,
+    {
+      logger,
+      update,
+      quiet = false,
+    }: { logger?: FetchLogger | null; update?: (chapters: RecordJson[]) => void; quiet?: boolean } = {},
+  ): Promise<Answer<K>> {
+    const live = <T extends unknown[]>(deliver?: (...args: T) => void) =>
+      deliver && ((...args: T) => (this.disposed ? undefined : deliver(...args)));
+    const handle = currentEngine().run(
+      {
+        job: job(this.sourceBean.toJson()),
+        log: logger != null,
+        update: update !== undefined,
+        disposed: this.disposed,
+      },
+      {
+        log: live(logger ?? undefined),
+        update: live(update),
+        toast: (text) => this.toast(text),
+      },
+    );
+    this.running.add(handle);
+    const outcome = await handle.settled.finally(() => this.running.delete(handle));
+    const tocUrl = outcome.changes.bookInfoTocUrl;
+    if (tocUrl !== undefined && this.sourceBean.ruleBookInfo) this.sourceBean.ruleBookInfo.tocUrl = tocUrl;
+    if (!outcome.ok) {
+      // Once the owner gave up, a job cut off (or failing) answers none, as one that stopped early does.
+      if (this.disposed) return this.none(kind);
+      if (outcome.error instanceof EngineJobError && !quiet) this.toast(outcome.error.message);
+      throw outcome.error;
+    }
+    if (outcome.answer.kind !== kind)
+      throw new Error(`the engine answered ${outcome.answer.kind} for ${kind}`);
+    return outcome.answer as Answer<K>;
   }
 
-  /** The answer as rules read it: its JSON content when there is some, else the page's root element. */
-  private listBody(data: unknown, jsonContent: string | null): unknown {
-    return getJsonContent(data, jsonContent) ?? getDocumentContent(data);
+  /** The answer of a job given up. */
+  private none<K extends JobAnswer['kind']>(kind: K): Answer<K> {
+    const answers: { [P in JobAnswer['kind']]: Answer<P> } = {
+      items: { kind: 'items', items: [] },
+      detail: { kind: 'detail', book: null, chapters: null },
+      tocs: { kind: 'tocs', list: null },
+      content: { kind: 'content', text: missingChapterText(this.sourceBean.bookSourceType), missing: true },
+      video: { kind: 'video', url: null },
+    };
+    return answers[kind] as Answer<K>;
+  }
+
+  /** Results carry this source's record itself, as results made here would. */
+  private items(answer: Answer<'items'>): BookItemBean[] {
+    return answer.items.map((json) => {
+      const item = BookItemBean.fromJson(json);
+      item.source = this.sourceBean;
+      return item;
+    });
   }
 
   async searchBookList(key: string, logger: FetchLogger): Promise<BookItemBean[]> {
-    const template = this.sourceBean.searchUrl;
-    if (key === '' || !hasText(template)) return [];
-    const rule = this.sourceBean.ruleSearch;
-    const response = await this.sendRequest(
-      searchRequest(template, key),
+    // A search spans many sources: the result page counts a source the engine stopped, no toast.
+    const answer = await this.run('items', (source) => ({ kind: 'search', source, key }), {
       logger,
-      this.sourceBean.bookSourceUrl,
-    );
-    const list = _parseDynamicList(
-      this.listBody(response.data, rule?.jsonContent ?? null),
-      rule?.bookList,
-      logger,
-    );
-    const attrBean = new AttrBean(this.sourceBean.bookSourceUrl);
-    const results = (list ?? []).map((item, index) =>
-      this.ItemBeanMapper(index, item, logger, rule!, attrBean),
-    );
-    const maps = results.map((r) => r.toMap());
-    logger(`\n${list === null ? 'null' : JSON.stringify(maps, null, 2)}`);
-    return results;
+      quiet: true,
+    });
+    return this.items(answer);
   }
 
   async exploreBookList(
@@ -171,51 +156,11 @@ export class SourceNetRepository implements SourceFetch {
     page: number,
     { logger }: { logger?: FetchLogger } = {},
   ): Promise<BookItemBean[]> {
-    const config = UrlConfig.fromUrl((exploreUrl.url ?? '').replaceAll('{{page}}', String(page)));
-    const response = await this.sendRequest(config, logger, this.sourceBean.bookSourceUrl);
-    const explore = this.sourceBean.ruleExplore;
-    const rule = explore && hasText(explore.bookList) ? explore : this.sourceBean.ruleSearch;
-    print(`发现页:${recordName(rule, 'SourceRuleExplore')}`);
-    logger?.(`┌获取书籍列表${rule?.bookList ?? null}`);
-    const list = _parseDynamicList(
-      this.listBody(response.data, rule?.jsonContent ?? null),
-      rule?.bookList,
+    const explore = exploreUrl.toJson();
+    const answer = await this.run('items', (source) => ({ kind: 'explore', source, explore, page }), {
       logger,
-    );
-    logger?.(`└列表大小:${list?.length ?? null}`);
-    // Links of an explore page are relative to that page, not to the site's base.
-    const attrBean = new AttrBean(config.url);
-    return (list ?? []).map((item, index) => this.ItemBeanMapper(index, item, logger, rule!, attrBean));
-  }
-
-  /** One list item as a result; only the first item writes its fields to the log. */
-  ItemBeanMapper(
-    index: number,
-    item: unknown,
-    logger: FetchLogger | null | undefined,
-    rule: SourceRuleExplore,
-    attrBean: AttrBean,
-  ): BookItemBean {
-    const log = index === 0 ? (logger ?? undefined) : undefined;
-    const base = attrBean.baseUrl ?? '';
-    const field = (
-      label: string,
-      ruleText: string | null,
-      finish: (value: string | null) => string | null,
-    ) => {
-      log?.(`${label}${ruleText}`);
-      const value = finish(_parseRule(item, ruleText, attrBean, log));
-      log?.(`└${value}`);
-      return value;
-    };
-    const book = BookItemBean.FormSource(this.sourceBean);
-    book.name = field('┌获取书名', rule.name, trimmed);
-    book.intro = field('┌获取简介', rule.intro, trimmed);
-    book.author = field('┌获取作者', rule.author, trimmed);
-    book.lastChapter = field('┌获取最新章节', rule.lastChapter, trimmed);
-    book.coverUrl = field('┌获取封面', rule.coverUrl, (v) => urlFix(v, base));
-    book.bookUrl = field('┌获取书籍地址', rule.bookUrl, (v) => urlFix(v, base));
-    return book;
+    });
+    return this.items(answer);
   }
 
   /**
@@ -224,55 +169,13 @@ export class SourceNetRepository implements SourceFetch {
    * chapters are read from it too; that part may fail without failing the book.
    */
   async queryBookDetail(item: BookItemBean, logger?: FetchLogger): Promise<BookDetailBean | null> {
-    const bookUrl = item.bookUrl;
-    if (!hasText(bookUrl)) throw new Error(BOOK_URL_MISSING);
-    const response = await this.sendRequest(
-      UrlConfig.fromUrl(bookUrl),
+    const json = item.toJson();
+    const answer = await this.run('detail', (source) => ({ kind: 'detail', source, item: json }), {
       logger,
-      this.sourceBean.bookSourceUrl,
-    );
-    // An empty page is still a page: its rules find nothing and the search result stands.
-    if (response.data == null) return null;
-    const body = parseBody(response.data);
-    const rule = this.sourceBean.ruleBookInfo;
-    // Written into the caller's record on purpose: the book page is its table of contents from now on.
-    if (rule && !hasText(rule.tocUrl)) rule.tocUrl = '{{baseUrl}}';
-    const attrBean = new AttrBean(bookUrl);
-    const field = (
-      label: string,
-      ruleText: string | null | undefined,
-      finish: (value: string | null) => string | null,
-      fallback: string | null,
-    ) => {
-      logger?.(`${label}${ruleText ?? null}`);
-      const found = _parseRule(body, ruleText, attrBean, logger);
-      const value = hasText(found) ? finish(found) : fallback;
-      logger?.(`└${value}`);
-      return value;
-    };
-    const keep = (v: string | null) => v;
-    const book = new BookDetailBean({
-      id: uuidv1(),
-      sourceUrl: this.sourceBean.bookSourceUrl,
-      updateAt: Date.now(),
-      detailUrl: bookUrl,
-      bookType: this.sourceBean.bookSourceType,
     });
-    book.name = field('┌获取书名', rule?.name, keep, item.name);
-    book.author = field('┌获取作者', rule?.author, keep, item.author);
-    book.intro = field('┌获取简介', rule?.intro, trimmed, item.intro);
-    const absolute = (v: string | null) => urlFix(v, bookUrl);
-    book.coverUrl = field('┌获取封面', rule?.coverUrl, absolute, absolute(item.coverUrl));
-    book.lastChapter = field('┌获取最新章节', rule?.lastChapter, keep, item.lastChapter);
-    book.kind = field('┌获取分类', rule?.kind, trimmed, null);
-    book.tocUrl = field('┌获取目录地址', rule?.tocUrl, (v) => urlFixKeepingPage(v, bookUrl), null);
-    if (rule?.tocUrl === '{{baseUrl}}' || book.tocUrl === bookUrl) {
-      try {
-        book.chapters = await this.getChapters(body, book, logger);
-      } catch (error) {
-        debug(error);
-      }
-    }
+    if (answer.book === null) return null;
+    const book = BookDetailBean.fromJson(answer.book);
+    if (answer.chapters !== null) book.chapters = chaptersOf(answer.chapters);
     return book;
   }
 
@@ -297,48 +200,41 @@ export class SourceNetRepository implements SourceFetch {
     detail: BookDetailBean,
     { logger, update }: { logger?: FetchLogger; update?: ChaptersUpdate } = {},
   ): Promise<TocResult | null> {
-    const walk = new TocWalk(this, detail, { logger, update });
-    const chapters = await walk.readAll();
-    if (chapters === null || this.disposed) return null;
-    return { chapters: mergeKnownChapters(chapters, detail.chapters), complete: walk.complete };
-  }
-
-  /** One table-of-contents page (a text, a JSON value or an HTML element) and the pages it links to. */
-  async getChapters(
-    body: unknown,
-    detail: BookDetailBean,
-    logger?: FetchLogger,
-    { update }: { update?: ChaptersUpdate } = {},
-  ): Promise<BookChapterBean[]> {
-    return new TocWalk(this, detail, { logger, update }).readFrom(body);
+    const book = { id: detail.id, tocUrl: detail.tocUrl, detailUrl: detail.detailUrl };
+    const answer = await this.run('tocs', (source) => ({ kind: 'tocs', source, book }), {
+      logger,
+      update: update && ((page) => update(page.map((json) => BookChapterBean.fromJson(json)))),
+    });
+    if (answer.list === null || this.disposed) return null;
+    // Known chapters are matched here, so the book's own chapter objects are the ones kept.
+    const chapters = mergeKnownChapters(chaptersOf(answer.list), detail.chapters);
+    return { chapters, complete: answer.list.complete };
   }
 
   /**
    * A chapter's text across its next pages, cleaned and, for novels, re-flowed into indented lines. A
    * chapter whose pages give no text reads "没找到内容", its content marked missing.
    */
-  queryBookContent(chapter: BookChapterBean, logger: FetchLogger): Promise<BookChapterBean> {
-    return readChapter(this, chapter, logger);
-  }
-
-  /** One chapter page and its next pages, before clean-up. "" once disposed or for an empty address. */
-  queryBookContentByUrl(
-    url: string | null,
-    ruleContent: SourceRuleContent | null,
-    baseUrl: string | null,
-    { logger }: { logger?: FetchLogger } = {},
-  ): Promise<string> {
-    return readContentPages(this, url, ruleContent, baseUrl, logger);
+  async queryBookContent(chapter: BookChapterBean, logger: FetchLogger): Promise<BookChapterBean> {
+    const json = chapter.toJson();
+    const answer = await this.run('content', (source) => ({ kind: 'content', source, chapter: json }), {
+      logger,
+    });
+    const content = new FetchedChapterContent({
+      id: chapter.id,
+      chapter_id: chapter.id,
+      bookId: chapter.bookId ?? '',
+      content: answer.text,
+      resourceDownload: false,
+    });
+    content.missing = answer.missing;
+    chapter.content = content;
+    return chapter;
   }
 
   /** The playable address of a video page, from the parse service. */
   async getVideoUrl(url: string | null): Promise<string | null> {
-    print(`获取视频地址 getVideoUrl: ${url}`);
-    if (!hasText(url)) return null;
-    const answer = await ParseApis.parseVideoUrl(url);
-    if (answer == null) return null;
-    if (answer.code === 200) return typeof answer.url === 'string' ? answer.url : null;
-    const message = answer.msg;
-    throw new Error(message == null ? `视频解析失败，错误码:${textForm(answer.code)}` : textForm(message));
+    const answer = await this.run('video', (source) => ({ kind: 'video', source, url }));
+    return answer.url;
   }
 }

@@ -211,7 +211,10 @@ export class TocWalk {
     const rule = this.fetch.sourceBean.ruleToc;
     if (!rule) throw new Error('目录规则为空，无法解析目录');
     const { detail, logger } = this;
-    const resolved = await IJsParams.resolveBodyWithJs(rule, body, detail.tocUrl ?? '', { logger });
+    const resolved = await IJsParams.resolveBodyWithJs(rule, body, detail.tocUrl ?? '', {
+      logger,
+      script: this.fetch.scriptOptions,
+    });
     const attrBean = new AttrBean(detail.tocUrl);
     const value = parseBody(resolved, rule.jsonContent);
     logger?.(`┌获取章节列表${rule.chapterList}`);

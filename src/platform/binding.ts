@@ -24,6 +24,7 @@ import type { UrlLauncher } from './device/url_launcher';
 import { MemoryWindowMetrics, type WindowMetrics } from './device/window_metrics';
 import type { Clipboard } from './clipboard/clipboard';
 import { MemoryClipboard } from './clipboard/memory';
+import { IN_PAGE_ENGINE, type EngineChoice } from './engine/engine_choice';
 import { noCacheFolder, type CacheFolder } from './files/cache_folder';
 import type { FileDownloader } from './files/file_downloader';
 import type { PackageInstaller } from './installer/package_installer';
@@ -80,11 +81,14 @@ export interface PlatformBinding {
   readonly mediaVolume: MediaVolumeService;
   /** The system's fullscreen for the player. */
   readonly fullscreen: FullscreenService;
+  /** Where the book-source engine runs: a Worker in the app, the calling thread where no screen is. */
+  readonly engine: EngineChoice;
 }
 
 /**
  * The binding of the core without a platform (Node, tests): the host's system name, no transport and no
- * database until given, preferences in memory, recording services, a phone-sized window.
+ * database until given, preferences in memory, recording services, a phone-sized window, and the
+ * book-source engine in the calling thread.
  */
 export function memoryPlatformBinding(): PlatformBinding {
   return {
@@ -115,6 +119,7 @@ export function memoryPlatformBinding(): PlatformBinding {
     brightness: new MemoryBrightness(),
     mediaVolume: new ElementMediaVolume(),
     fullscreen: new MemoryFullscreen(),
+    engine: IN_PAGE_ENGINE,
   };
 }
 

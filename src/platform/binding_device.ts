@@ -25,6 +25,7 @@ import { DeviceImagePicker } from './image_picker/device';
 import { DeviceKeyValueStore } from './kv/device';
 import { DeviceSecretStore } from './secret/device';
 import { deviceSqlOpener } from './sql/device';
+import { workerEngine } from './engine/web';
 import { CapacitorTransport } from './transport/device';
 import { deviceWebViewFactory } from './web_view/device_web_view';
 
@@ -57,5 +58,7 @@ export function devicePlatformBinding(): Partial<PlatformBinding> {
     mediaVolume: new ElementMediaVolume(),
     fullscreen: deviceFullscreen,
     analytics: deviceAnalyticsSdk,
+    // Source work runs in a Worker; the HTTP plugin and the web view live here, so it asks for them.
+    engine: workerEngine({ kind: 'bridge' }, { webView: true }),
   };
 }

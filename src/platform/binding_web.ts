@@ -1,4 +1,7 @@
-/** The binding of the web build in a browser: the local server's relay, SQLite in a Worker on OPFS. */
+/**
+ * The binding of the web build in a browser: the local server's relay, SQLite in a Worker on OPFS, the
+ * book-source engine in a Worker of its own.
+ */
 import { noAnalyticsSdk } from './analytics/analytics_sdk';
 import type { PlatformBinding } from './binding';
 import { webAppLifecycle } from './device/app_lifecycle_web';
@@ -15,7 +18,9 @@ import { WebImagePicker } from './image_picker/web';
 import { WebKeyValueStore } from './kv/web';
 import { WebSecretStore } from './secret/web';
 import { webSqlOpener } from './sql/web';
-import { WebTransport } from './transport/web';
+import { workerEngine } from './engine/web';
+import { RELAY_PATH } from './transport/relay_protocol';
+import { readRelayToken, WebTransport } from './transport/web';
 
 export function webPlatformBinding(): Partial<PlatformBinding> {
   return {
@@ -35,5 +40,7 @@ export function webPlatformBinding(): Partial<PlatformBinding> {
     mediaVolume: new ElementMediaVolume(),
     fullscreen: webFullscreen(),
     analytics: noAnalyticsSdk,
+    // Source work runs in its own Worker, which calls the relay itself.
+    engine: workerEngine({ kind: 'relay', url: RELAY_PATH, token: readRelayToken() }),
   };
 }

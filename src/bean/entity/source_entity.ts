@@ -50,6 +50,9 @@ export interface IJsParams {
   getJsFunc(): string | null;
 }
 
+type ScriptStep = typeof import('./source_script.ts');
+let scriptStep: ScriptStep | null = null;
+
 /**
  * The script step of a record that implements `IJsParams`: the body its rules read, decoded by its script
  * or the parse service (source_script.ts). Loaded on first use, so the records stay free of the engine.
@@ -61,8 +64,15 @@ export const IJsParams = {
     url: string,
     options?: ResolveOptions,
   ): Promise<unknown> {
-    const { resolveBodyWithJs } = await import('./source_script.ts');
-    return resolveBodyWithJs(params, body, url, options);
+    // Once loaded it is called straight away: the engine Worker loads it first, so that a job never
+    // waits on a module load in the middle of its work.
+    const step = scriptStep ?? (await IJsParams.load());
+    return step.resolveBodyWithJs(params, body, url, options);
+  },
+
+  async load(): Promise<ScriptStep> {
+    scriptStep ??= await import('./source_script.ts');
+    return scriptStep;
   },
 };
 

@@ -61,6 +61,11 @@ function scriptModule(): Promise<QuickJSWASMModule> {
   return loading;
 }
 
+/** Loads the interpreter ahead of the first script; a failure is left for that script to meet. */
+export async function preloadScriptEngine(): Promise<void> {
+  await scriptModule();
+}
+
 /**
  * Runs one script in a fresh, empty runtime and gives the text of its completion value. A script that
  * throws, runs past the deadline, exhausts its memory or stack, or gives a value that will not turn into

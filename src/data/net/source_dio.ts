@@ -1,4 +1,4 @@
-import type { TransportResponse } from '../../platform/transport/transport';
+import type { Transport, TransportResponse } from '../../platform/transport/transport';
 import { decodeGbk, decodeUtf8, encodeGbk, encodeUtf8 } from './charset';
 import { DioHelper } from './dio_helper';
 import { BaseOptions, headerText, type HttpClient, type RequestOptions } from './http_client';
@@ -10,12 +10,13 @@ export const SOURCE_RECEIVE_TIMEOUT_MS = 50_000;
 
 /**
  * A new client for one source request: its own time-outs, no base URL, and the GBK-aware encoder and
- * decoder. The page comes back as text; a JSON answer is left for the rule engine to read, so that
+ * decoder, over `transport` when one is given. The page comes back as text; a JSON answer is left for the rule engine to read, so that
  * large ids and key order survive.
  */
-export function getDio(): HttpClient {
+export function getDio(transport?: Transport): HttpClient {
   return DioHelper.dio('', (client) => {
     client.options = new BaseOptions({
+      transport,
       connectTimeout: SOURCE_CONNECT_TIMEOUT_MS,
       sendTimeout: SOURCE_SEND_TIMEOUT_MS,
       receiveTimeout: SOURCE_RECEIVE_TIMEOUT_MS,

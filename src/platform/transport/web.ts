@@ -48,7 +48,8 @@ export class WebTransport implements Transport {
   }
 }
 
-function readRelayToken(): string {
+/** The relay's token, which the local server wrote into the page it served (none outside a page). */
+export function readRelayToken(): string {
   if (typeof document === 'undefined') return '';
   return document.querySelector(`meta[name="${RELAY_TOKEN_META}"]`)?.getAttribute('content') ?? '';
 }
