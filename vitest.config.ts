@@ -11,7 +11,9 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           // QM_ENGINE=worker: the engine's jobs run in a Worker thread instead of the test's own.
-          setupFiles: process.env.QM_ENGINE === 'worker' ? ['test/worker_engine_setup.ts'] : [],
+          ...(process.env.QM_ENGINE === 'worker'
+            ? { setupFiles: ['test/worker_engine_setup.ts'], testTimeout: 30_000 }
+            : {}),
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
         },
