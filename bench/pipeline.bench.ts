@@ -8,6 +8,7 @@ import { SourceEntity } from '../src/bean/entity/source_entity';
 import { evaluateScript } from '../src/bean/entity/source_script';
 import { setPrintSink } from '../src/data/net/print';
 import { SourceNetRepository } from '../src/data/source_net_repository';
+import { SourcePipeline } from '../src/data/source_pipeline';
 import { installPlatform, type PlatformBinding } from '../src/platform/binding';
 import { NodeTransport } from '../src/platform/transport/node';
 import { setDeveloperLogSink } from '../src/utils/developer';
@@ -108,7 +109,8 @@ const tocSource = SourceEntity.fromJson({
   bookSourceUrl: 'https://book.example',
   ruleToc: { chapterList: '#list dd a', chapterName: '@text', chapterUrl: '@href' },
 });
-const tocRepo = new SourceNetRepository(tocSource);
+// The step itself, as the engine runs it (the repository sends whole calls to the engine).
+const tocRepo = new SourcePipeline(tocSource, { toast: () => undefined });
 
 cases.push({
   name: `one table-of-contents page of ${TOC_CHAPTERS} chapters: parse, rules, joined links, chapter records (vs a bare parse5 parse)`,
