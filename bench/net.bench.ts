@@ -1,4 +1,5 @@
 import iconv from 'iconv-lite';
+import { declaredCharset } from '../src/data/net/meta_charset';
 import { getDio, sourceResponseDecoder } from '../src/data/net/source_dio';
 import { RequestOptions } from '../src/data/net/http_client';
 import { setPrintSink } from '../src/data/net/print';
@@ -19,11 +20,25 @@ const MB = 1024 * 1024;
 const declaredByHeader = pageOf('', MB);
 const declaredByMeta = pageOf('<meta http-equiv="Content-Type" content="text/html; charset=gbk">', MB);
 const options = new RequestOptions();
+/** A head of meta tags that declare nothing and name "gb", before the one that declares the charset. */
+const metaHead = (count: number) =>
+  `<html><head>${'<meta name="keywords" content="gb">'.repeat(count)}<meta charset="gbk"></head><body></body></html>`;
+const metas63k = metaHead(1800);
+const metas126k = metaHead(3600);
 
 let site: FixtureServer;
 const transport = new NodeTransport();
 
 export const cases: BenchCase[] = [
+  {
+    // Twice the tags should take about twice the time, not four times.
+    name: `charset of a page: ${Math.round(metas126k.length / 1024)} KB of meta tags before the declaration (vs ${Math.round(metas63k.length / 1024)} KB)`,
+    runs: 21,
+    targetMs: 5,
+    targetRatio: 2.5,
+    run: () => declaredCharset(metas126k),
+    baseline: () => declaredCharset(metas63k),
+  },
   {
     name: 'decode a 1 MB GBK page named by its header',
     targetMs: 20,

@@ -33,6 +33,13 @@ function jsonToc(): string {
   return `{"code":0,"data":{"bookId":52013,"list":[${items.join(',')}]}}`;
 }
 
+/** A page nested `levels` deep, a text at each level, the link at the bottom. */
+const deepPage = (levels: number) =>
+  parseBody(
+    `<html><body>${'<div>章'.repeat(levels)}<a href="/p2">下一页</a>${'</div>'.repeat(levels)}</body></html>`,
+  );
+const deep20k = deepPage(20_000);
+
 const html = tocPage();
 const json = jsonToc();
 const tocUrl = 'https://book.example/book/52013/';
@@ -68,6 +75,19 @@ export const cases: BenchCase[] = [
     run: () => chapters(json, 'data.list', 'chapterName', 'chapterId'),
     baseline: () => parseBody(json),
   },
+  ...(
+    [
+      ['"text.下一页@href"', (page: unknown) => _parseRule(page, 'text.下一页@href', new AttrBean(tocUrl))],
+      ['a link below every div ("div@a" as a list)', (page: unknown) => _parseDynamicList(page, 'div@a')],
+    ] as const
+  ).map(([what, rule]): BenchCase => ({
+    // Once over the page, as a walk of every element is: not once per level.
+    name: `${what} on a page nested 20,000 levels deep (vs every element of it, "*")`,
+    runs: 9,
+    targetMs: 100,
+    run: () => rule(deep20k),
+    baseline: () => _parseDynamicList(deep20k, '*'),
+  })),
   ...(['li:nth-child(', 'li[:'] as const).map((opening): BenchCase => ({
     // A digit run that no bracket closes: twice the run should take about twice the time, not four times.
     name: `index form "${opening}" + 40,000 digits and no closing bracket (vs 20,000 digits)`,

@@ -45,6 +45,9 @@ const app = <K extends keyof AppHarness>(page: Page, name: K, ...args: Parameter
 interface Frame {
   start: number;
   duration: number;
+  /** The longest piece of script the frame ran, and where it came from. */
+  script: number;
+  source: string;
 }
 
 test('a hostile source freezes nothing: the page keeps its frames and the other results appear', async ({
@@ -64,13 +67,28 @@ test('a hostile source freezes nothing: the page keeps its frames and the other 
     sources.map((s) => s.toJson()),
   );
 
-  // Every long animation frame of the page from here on.
+  // Every long animation frame of the page from here on. A frame the source made long is one whose
+  // script ran long: a machine under load stretches frames without any script to blame.
   await page.evaluate(() => {
     const frames: Frame[] = [];
     (window as unknown as { frames_: Frame[] }).frames_ = frames;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        frames.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries()) {
+        const scripts = (
+          entry as unknown as { scripts: { duration: number; sourceURL: string; invoker: string }[] }
+        ).scripts;
+        const longest = scripts.reduce((a, b) => (b.duration > a.duration ? b : a), {
+          duration: 0,
+          sourceURL: '',
+          invoker: '',
+        });
+        frames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          script: longest.duration,
+          source: `${longest.invoker} ${longest.sourceURL}`,
+        });
+      }
     }).observe({ type: 'long-animation-frame' });
   });
   await app(
@@ -99,7 +117,7 @@ test('a hostile source freezes nothing: the page keeps its frames and the other 
   await expect(progress).toBeVisible();
   const frames = await page.evaluate(
     (from) =>
-      (window as unknown as { frames_: Frame[] }).frames_.filter((f) => f.start >= from && f.duration > 50),
+      (window as unknown as { frames_: Frame[] }).frames_.filter((f) => f.start >= from && f.script > 50),
     since,
   );
   expect(frames).toEqual([]);

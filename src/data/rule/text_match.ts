@@ -20,6 +20,8 @@ interface Summary {
 }
 
 const EMPTY: Summary = Object.freeze({ blank: true, lead: '', core: '', trail: '' });
+/** Longer than the wanted text, with no blanks at its ends: what most elements of a page are. */
+const LONG: Summary = Object.freeze({ blank: false, lead: '', core: null, trail: '' });
 
 export class TrimmedTextMatcher {
   private readonly summaries = new Map<Node, Summary>();
@@ -55,6 +57,9 @@ export class TrimmedTextMatcher {
   }
 
   private join(a: Summary, b: Summary): Summary {
+    // Nothing joined to something is that something: most elements hold one child that has text.
+    if (a.blank && a.lead === '') return b;
+    if (b.blank && b.lead === '') return a;
     if (a.blank && b.blank) return { blank: true, lead: this.cut(a.lead + b.lead), core: '', trail: '' };
     if (a.blank) return { blank: false, lead: this.cut(a.lead + b.lead), core: b.core, trail: b.trail };
     if (b.blank) return { blank: false, lead: a.lead, core: a.core, trail: this.cut(a.trail + b.lead) };
@@ -63,6 +68,7 @@ export class TrimmedTextMatcher {
       const length = a.core.length + a.trail.length + b.lead.length + b.core.length;
       if (length <= this.limit) core = a.core + a.trail + b.lead + b.core;
     }
+    if (core === null && a.lead === '' && b.trail === '') return LONG;
     return { blank: false, lead: a.lead, core, trail: b.trail };
   }
 
