@@ -5,7 +5,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BookChapterBean } from '../../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { SourceEntity } from '../../src/bean/entity/source_entity';
@@ -21,6 +21,9 @@ import { HOSTILE_CASES, HOSTILE_PAGES, runHostile } from '../fixtures/engine/hos
 import { startFixtureServer, type FixtureServer } from '../fixtures/fixture_server';
 import { htmlAnswer } from '../fixtures/sites/site_kit';
 
+/** A Worker starting on a busy machine (it compiles its sources first) may take some seconds. */
+const WORKER_START = { timeout: 15_000 };
+vi.setConfig({ testTimeout: 30_000 });
 const HOSTILE_SEARCH = HOSTILE_CASES.find((c) => c.job === 'search' && c.outcome === 'killed')!;
 const list = (names: string[]) =>
   `<html><body><ul class="list">${names.map((n, i) => `<li><a href="/book/${i}">${n}</a></li>`).join('')}</ul></body></html>`;
@@ -58,7 +61,7 @@ describe('jobs cut off by another job', () => {
     );
     const lines: string[] = [];
     const searching = slow.searchBookList('青石', (line) => lines.push(line));
-    await expect.poll(() => site.requestsTo('/slow-search').length).toBe(1);
+    await expect.poll(() => site.requestsTo('/slow-search').length, WORKER_START).toBe(1);
     const hostile = await runHostile(site.origin, HOSTILE_SEARCH);
     expect(hostile.lines.at(-1)).toMatch(/^书源处理超时/);
     expect((await searching).map((item) => item.name)).toEqual(['青石镇旧事', '青石渡']);
@@ -85,7 +88,7 @@ describe('jobs cut off by another job', () => {
       },
     );
     const before = site.requestsTo('/toc-2').length;
-    await expect.poll(() => site.requestsTo('/toc-2').length).toBe(before + 1);
+    await expect.poll(() => site.requestsTo('/toc-2').length, WORKER_START).toBe(before + 1);
     await runHostile(site.origin, HOSTILE_SEARCH);
     const chapters = (await reading) as BookChapterBean[];
     expect(chapters.map((c) => c.chapterName)).toEqual(['第一章', '第二章', '第三章']);
@@ -127,11 +130,11 @@ describe('disposal', () => {
     );
     const searching = repository.searchBookList('书', () => {});
     const detail = repository.queryBookTocs(new BookDetailBean({ id: 'b', tocUrl: `${origin}/toc` }));
-    await expect.poll(() => arrived.length).toBe(2);
+    await expect.poll(() => arrived.length, WORKER_START).toBe(2);
     repository.dispose();
     expect(await searching).toEqual([]);
     expect(await detail).toBeNull();
-    await expect.poll(() => closed.sort()).toEqual(['/search?q=%E4%B9%A6', '/toc']);
+    await expect.poll(() => closed.sort(), WORKER_START).toEqual(['/search?q=%E4%B9%A6', '/toc']);
   });
 });
 
