@@ -1,6 +1,7 @@
 /**
- * `npm test`: every check, in order: type-check, lint, unit and integration tests (Node and Chromium),
- * the production build, the end-to-end tests. Runs them all and fails if any failed.
+ * `npm test`: every check, in order: type-check, lint, format, dead code (knip: files nothing reaches,
+ * dependencies nothing uses), unit and integration tests (Node and Chromium), the production build, the
+ * end-to-end tests. Runs them all and fails if any failed.
  */
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -44,6 +45,13 @@ const haveChromium = ensureChromium();
 step('type-check', bin('typescript', 'bin/tsc'));
 step('lint', bin('eslint', 'bin/eslint.js'));
 step('format', bin('prettier', 'bin/prettier.cjs').concat('--check', '.'));
+step(
+  'dead files and dependencies',
+  bin('knip', 'bin/knip.js').concat(
+    '--include',
+    'files,dependencies,devDependencies,unlisted,unresolved,binaries',
+  ),
+);
 step('unit and integration tests', [
   ...bin('vitest', 'vitest.mjs'),
   'run',
