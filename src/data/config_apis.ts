@@ -3,6 +3,7 @@
  * configuration of the running system and the policy texts. Also home of the small readers of server
  * replies that the account and update endpoints share.
  */
+import { jsonObjectIn } from '../utils/json_guards';
 import { AppAdConfigEntity } from '../bean/entity/app_ad_config_entity';
 import { AppBasicConfigEntity } from '../bean/entity/app_basic_config_entity';
 import type { AppConfig } from '../global/constant';
@@ -28,12 +29,6 @@ export class ApiFailure extends Error {
 
 export type ReplyObject = Record<string, unknown>;
 
-function isReplyObject(value: unknown): value is ReplyObject {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
-
 /** True when the reply carried no body at all. */
 export function replyHasNoBody(response: HttpResponse): boolean {
   return response.data === null || response.data === undefined || response.data === '';
@@ -44,15 +39,7 @@ export function replyHasNoBody(response: HttpResponse): boolean {
  * server that labels its JSON as text); null for anything else.
  */
 export function replyObject(response: HttpResponse): ReplyObject | null {
-  const data = response.data;
-  if (isReplyObject(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(data);
-    return isReplyObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
+  return jsonObjectIn(response.data);
 }
 
 /**

@@ -9,6 +9,7 @@ import { HttpFormData } from './net/form_data';
 import { generateMd5 } from './net/md5';
 import { looksLikeJsonContainer, parseJson } from './rule/json_value';
 import { parseSettings } from './parse_config';
+import { isPlainJsonObject } from '../utils/json_guards';
 
 /** Random numbers of a signature are below this. */
 export const SIGN_RANDOM_BOUND = 300_000;
@@ -64,8 +65,6 @@ export const ParseApis = {
     const text = typeof response.data === 'string' ? response.data.trim() : '';
     if (text === '') return null;
     const answer: unknown = JSON.parse(text);
-    return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-      ? (answer as Record<string, unknown>)
-      : null;
+    return isPlainJsonObject(answer) ? answer : null;
   },
 };

@@ -2,6 +2,7 @@ import { platformBinding } from '../platform/binding';
 import type { StoredValue } from '../platform/kv/key_value_store';
 import type { PreferenceStores, PreferenceStoresFactory } from '../platform/kv/preference_stores';
 import { SerialQueue } from '../platform/sql/serial';
+import { isJsonDocument } from '../utils/json_guards';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -140,30 +141,10 @@ export function spf(): Promise<SharedPreferences> {
 
 type Kind = 'text' | 'int' | 'bool' | 'json' | 'jsonList';
 
-function isJsonObject(value: unknown, path: Set<object> = new Set()): value is JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return false;
-  return isJsonContainer(value, path);
-}
-
-function isJson(value: unknown, path: Set<object>): boolean {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
-  if (Array.isArray(value)) return isJsonContainer(value, path);
-  return isJsonObject(value, path);
-}
-
-function isJsonContainer(value: object, path: Set<object>): boolean {
-  if (path.has(value)) return false;
-  path.add(value);
-  const fits = Object.values(value).every((item) => isJson(item, path));
-  path.delete(value);
-  return fits;
-}
+const isJsonObject = (value: unknown): value is JsonObject => isJsonDocument(value);
 
 function isJsonObjectList(value: unknown): value is JsonObject[] {
-  return Array.isArray(value) && value.every((item) => isJsonObject(item));
+  return Array.isArray(value) && value.every(isJsonObject);
 }
 
 function decodeJson(text: string): unknown {

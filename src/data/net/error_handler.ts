@@ -1,3 +1,4 @@
+import { jsonObjectIn } from '../../utils/json_guards';
 import { urlFix } from '../rule/app_helper';
 import {
   HttpError,
@@ -42,7 +43,7 @@ export class ErrorHandler implements Interceptor {
       }
     }
     print(response ? textForm(redactValue(response.data, true)) : 'null');
-    const body = jsonObjectOf(response?.data);
+    const body = jsonObjectIn(response?.data);
     if (body) {
       // A body without "message" gives no message of its own: the error's text stays the status line.
       const message = body.message ?? undefined;
@@ -101,19 +102,6 @@ function resolveLocation(location: string, hop: string): string {
 function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-function jsonObjectOf(data: unknown): Record<string, unknown> | null {
-  const isMap = (value: unknown): value is Record<string, unknown> =>
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
-  if (isMap(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(data);
-    return isMap(decoded) ? decoded : null;
   } catch {
     return null;
   }

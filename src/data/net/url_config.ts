@@ -6,6 +6,7 @@ import {
   type HeadlessWebView,
 } from '../../platform/web_view/headless_web_view';
 import { TakeString } from '../../utils/ext/string_ext';
+import { isPlainJsonObject } from '../../utils/json_guards';
 import { urlFix } from '../rule/app_helper';
 import { HttpError, HttpResponse, RequestOptions, type HttpClient, type QueryMap } from './http_client';
 import { print } from './print';
@@ -59,7 +60,7 @@ export class UrlConfig {
         // An address that does not re-encode goes out as it was written.
       }
     }
-    config.contentType ??= isJsonObject(config.body)
+    config.contentType ??= isPlainJsonObject(config.body)
       ? 'application/json'
       : 'application/x-www-form-urlencoded';
     if (config.charset !== '') config.contentType = config.contentType.replaceAll('utf-8', config.charset);
@@ -75,7 +76,7 @@ export class UrlConfig {
       return text;
     }
     const address = text.slice(0, comma);
-    if (!isJsonObject(options)) return address;
+    if (!isPlainJsonObject(options)) return address;
     const read = <T>(key: string, kind: 'string' | 'boolean'): T | undefined | typeof WRONG_KIND => {
       const value = options[key];
       if (value == null) return undefined;
@@ -105,7 +106,7 @@ export class UrlConfig {
     if (text == null || text === '') return;
     try {
       const decoded: unknown = JSON.parse(text);
-      if (!isJsonObject(decoded)) throw new TypeError(`not a JSON object: ${textForm(decoded)}`);
+      if (!isPlainJsonObject(decoded)) throw new TypeError(`not a JSON object: ${textForm(decoded)}`);
       this.headers = decoded;
     } catch (error) {
       print(redactText(`header解析失败:${text} error:${String(error)}`, true));
@@ -134,7 +135,7 @@ export class UrlConfig {
     let data: unknown;
     if (method === 'GET') {
       if (this.body != null) {
-        if (!isJsonObject(this.body))
+        if (!isPlainJsonObject(this.body))
           throw new TypeError('a GET request takes only a JSON object as its body');
         queryParameters = queryTexts(this.body);
       }
@@ -233,10 +234,6 @@ export class UrlConfig {
 }
 
 const WRONG_KIND = Symbol('wrong kind');
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A GET body as query parameters: numbers and truth values go as their text. */
 function queryTexts(body: Record<string, unknown>): QueryMap {

@@ -4,6 +4,7 @@
  * their literal, so an id 9007199254740993 stays exact and a real 1.0 stays a real. Values decoded elsewhere
  * (plain objects, JavaScript numbers) are accepted wherever a JSON value is read.
  */
+import { isAnyJsonObject } from '../../utils/json_guards.ts';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { isHtmlElement, isHtmlNode, nodeText, outerHtml } from './html_dom.ts';
 
@@ -66,10 +67,7 @@ export function looksLikeJsonContainer(text: string): boolean {
 
 /** A JSON object: a `Map` from this module, or a plain object decoded elsewhere. */
 export function isJsonObject(value: unknown): value is JsonObject | Record<string, unknown> {
-  if (value instanceof Map) return true;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return isAnyJsonObject(value);
 }
 
 /** A JSON number of any origin. */

@@ -4,6 +4,7 @@
  * This module imports nothing at run time, so records and converters can build their field tables from it
  * while the records and the converter registry import each other.
  */
+import { isPlainJsonObject } from '../../../utils/json_guards.ts';
 import type { AppAdConfigEntity } from '../../../bean/entity/app_ad_config_entity.ts';
 import type { AppBasicConfigEntity } from '../../../bean/entity/app_basic_config_entity.ts';
 import type { DeviceInfoEntity } from '../../../bean/entity/device_info_entity.ts';
@@ -89,7 +90,5 @@ export function jsonTypeNamed<T>(name: string): JsonType<T> {
 
 /** True for a decoded JSON object (a plain object), false for lists, records and everything else. */
 export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return isPlainJsonObject(value);
 }
