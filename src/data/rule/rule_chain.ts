@@ -3,6 +3,7 @@
  * rule as text (`_parseRule`, `parseRule`), a list rule (`_parseDynamicList`), and the value that rules run on
  * (`parseBody`). A chain lives for one call; the engine keeps nothing between calls.
  */
+import { errorTextForm } from '../../utils/error_text.ts';
 import type { AttrBean } from './attr_bean.ts';
 import {
   attributeOf,
@@ -62,14 +63,6 @@ export function newChain(logger?: RuleLogger | null): RuleChain {
   return new RuleChain(DEALERS, logger ?? null);
 }
 
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
-
 /**
  * One value rule as text, never an error: an HTML element or document (from its "html" element) in string
  * mode; a list (its items) or any other value in JSON mode. A rule that selects nothing gives "", one that
@@ -109,7 +102,7 @@ export function _parseRule(
     if (result === undefined || (chain.unsupported && result.list.length === 0)) return null;
     return result.resultString;
   } catch (error) {
-    chain.log(`├获取出错:${errorText(error)}`);
+    chain.log(`├获取出错:${errorTextForm(error)}`);
     // A position outside a list (or a stack overflow) is worth its trace: the rule alone rarely shows where.
     if (error instanceof RangeError && error.stack) chain.log(`├获取出错:${error.stack}`);
     return null;

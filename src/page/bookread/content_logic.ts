@@ -28,6 +28,7 @@ import { DetailLogic } from '../detailbook/detail_logic';
 import { DownloadLogic } from '../download/download_logic';
 import { DownloadTask } from '../download/download_task';
 import { reloadBookLists } from './book_lists';
+import { errorTextForm } from '../../utils/error_text';
 
 export const NOVEL_SOURCE_TYPE = 0;
 export const COMIC_SOURCE_TYPE = 2;
@@ -40,7 +41,7 @@ const utf8 = new TextEncoder();
 
 /** An error as the request log and the screens show it. */
 export function failureText(error: unknown): string {
-  return String(error);
+  return errorTextForm(error);
 }
 
 /**

@@ -23,14 +23,13 @@ import { mergeKnownChapters, SourceNetRepository } from '../../data/source_net_r
 import type { RouteEntry } from '../../global/navigator/navigator';
 import { rootNavigator } from '../../global/navigator/root';
 import { debug } from '../../utils/developer';
+import { errorText } from '../../utils/error_text';
 
 export const VIDEO_SOURCE_TYPE = 3;
 export const TOC_LOADING_LINE = '\n加载章节';
 export const TOC_FAILED_LINE = '加载章节出错:';
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText };
 
 /**
  * Where a tapped chapter stands in the list: the same object, else the chapter at the same address (the

@@ -16,6 +16,7 @@ import { MyAppBar } from '../view/my_app_bar';
 import { SearchLogic } from './search_logic';
 import { SearchEditItem } from './view/search_item';
 import './search_page.css';
+import { errorText } from '../../utils/error_text';
 
 /** Chips shown per row, and rows shown. */
 const CHIPS_PER_ROW = 4;
@@ -48,7 +49,7 @@ function useAvailableWidth(): [RefObject<HTMLDivElement | null>, number] {
 
 function showFailure(error: unknown): void {
   debug(error);
-  showToast(error instanceof Error ? error.message : String(error));
+  showToast(errorText(error));
 }
 
 /** One history entry: an outlined chip with round ends; a tap searches its text again. */

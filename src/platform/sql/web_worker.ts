@@ -14,6 +14,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './web_protocol';
+import { errorText } from '../../utils/error_text';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -128,7 +129,7 @@ const connections = new Map<number, { connection: WasmConnection; name: string }
 let nextHandle = 1;
 
 function wireError(error: unknown, sqlite3?: Sqlite3): WireError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   // The batch runner wraps engine errors; the result code sits on the original.
   const origin = error instanceof Error && error.cause ? error.cause : error;
   const rc = (origin as { resultCode?: unknown } | null)?.resultCode;

@@ -9,6 +9,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './transport';
+import { errorText } from '../../utils/error_text';
 
 /** The one call of the native HTTP plugin that the transport uses (a fake stands in for it in tests). */
 export interface NativeHttp {
@@ -102,7 +103,7 @@ function withCancel<T>(work: Promise<T>, signal?: AbortSignal): Promise<T> {
 
 function mapNativeError(error: unknown, request: TransportRequest): TransportError {
   if (error instanceof TransportError) return error;
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   if (/timed?\s*out|timeout/i.test(text)) {
     return /connect/i.test(text)
       ? new TransportError('connectTimeout', `connecting to ${request.url} timed out`, { cause: error })

@@ -3,11 +3,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { ConfigApis } from '../../../data/config_apis';
 import type { AppConfig } from '../../../global/constant';
 import { debug } from '../../../utils/developer';
+import { errorText } from '../../../utils/error_text';
 
 /** What a failure says, as the page shows it in place of the policy. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return errorText(error);
 }
 
 export class PolicyDisplayLogic {

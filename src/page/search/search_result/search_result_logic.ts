@@ -15,6 +15,7 @@ import type { Lifecycle } from '../../../global/container';
 import type { RouteArguments } from '../../../global/navigator/navigator';
 import { AppStrings } from '../../../l10n/app_strings';
 import { debug } from '../../../utils/developer';
+import { errorText } from '../../../utils/error_text';
 import { combineAndSortListWithScore, type BookGroups } from './book_groups';
 import { SearchResultState } from './search_result_state';
 
@@ -54,10 +55,6 @@ export class SearchRun {
     for (const repository of this.repositories) repository.dispose();
     this.onDispose?.();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SearchResultLogic implements Lifecycle {

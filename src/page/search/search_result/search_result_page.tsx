@@ -29,10 +29,11 @@ import { SearchResultLogic } from './search_result_logic';
 import type { SearchResultState } from './search_result_state';
 import { showSourceChooseDialog } from './source_choose_dialog';
 import './search_result_page.css';
+import { errorText } from '../../../utils/error_text';
 
 function showFailure(error: unknown): void {
   debug(error);
-  showToast(error instanceof Error ? error.message : String(error));
+  showToast(errorText(error));
 }
 
 const dotsIcon = (
