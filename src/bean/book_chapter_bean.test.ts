@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BookChapterBean } from './book_chapter_bean.ts';
-import { ChapterContent } from './chapter_content.ts';
+import { BookChapterBean } from './book_chapter_bean';
+import { ChapterContent } from './chapter_content';
 
 const withContent = (content: string) =>
   new BookChapterBean({ id: 'c1', content: new ChapterContent({ id: 'c1', chapter_id: 'c1', content }) });

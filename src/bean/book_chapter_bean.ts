@@ -6,14 +6,14 @@ import {
   $BookChapterBeanFromJson,
   $BookChapterBeanToJson,
   bookChapterBeanFields,
-} from '../generated/json/book_chapter_bean_json.ts';
-import { asJsonObject } from '../generated/json/base/json_convert_content.ts';
-import { initFields, type RecordInit } from '../generated/json/base/json_field.ts';
-import { textForm } from '../generated/json/base/json_text.ts';
-import type { JsonObject } from '../generated/json/base/json_type.ts';
-import { urlFix } from '../data/rule/app_helper.ts';
-import { parseUriReference } from '../utils/ext/uri.ts';
-import type { ChapterContent } from './chapter_content.ts';
+} from '../generated/json/book_chapter_bean_json';
+import { asJsonObject } from '../generated/json/base/json_convert_content';
+import { initFields, type RecordInit } from '../generated/json/base/json_field';
+import { textForm } from '../generated/json/base/json_text';
+import type { JsonObject } from '../generated/json/base/json_type';
+import { urlFix } from '../data/rule/app_helper';
+import { parseUriReference } from '../utils/ext/uri';
+import type { ChapterContent } from './chapter_content';
 
 export class BookChapterBean {
   /** Version-1 UUID; every save of a book's chapter list gives a new one. */

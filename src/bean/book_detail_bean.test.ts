@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLines, type DebugCapture } from '../generated/json/base/debug_capture.ts';
-import { BookChapterBean } from './book_chapter_bean.ts';
-import { BookDetailBean } from './book_detail_bean.ts';
-import { BookItemBean } from './book_item_bean.ts';
-import { HashedSet } from './hashed_set.ts';
+import { captureDebugLines, type DebugCapture } from '../generated/json/base/debug_test_kit';
+import { BookChapterBean } from './book_chapter_bean';
+import { BookDetailBean } from './book_detail_bean';
+import { BookItemBean } from './book_item_bean';
+import { HashedSet } from './hashed_set';
 
 const COLUMNS = [
   'id',

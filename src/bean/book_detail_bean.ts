@@ -8,16 +8,16 @@ import {
   $BookDetailBeanFromJson,
   $BookDetailBeanToJson,
   bookDetailBeanFields,
-} from '../generated/json/book_detail_bean_json.ts';
-import { asJsonObject } from '../generated/json/base/json_convert_content.ts';
-import { copyFields, initFields, type FieldsOf } from '../generated/json/base/json_field.ts';
-import { textForm } from '../generated/json/base/json_text.ts';
-import { isJsonObject, type JsonObject } from '../generated/json/base/json_type.ts';
-import { debug } from '../utils/developer.ts';
-import type { BookChapterBean } from './book_chapter_bean.ts';
-import { BookBean } from './book_bean.ts';
-import { BookItemBean } from './book_item_bean.ts';
-import { HashedSet } from './hashed_set.ts';
+} from '../generated/json/book_detail_bean_json';
+import { asJsonObject } from '../generated/json/base/json_convert_content';
+import { copyFields, initFields, type FieldsOf } from '../generated/json/base/json_field';
+import { textForm } from '../generated/json/base/json_text';
+import { isJsonObject, type JsonObject } from '../generated/json/base/json_type';
+import { debug } from '../utils/developer';
+import type { BookChapterBean } from './book_chapter_bean';
+import { BookBean } from './book_bean';
+import { BookItemBean } from './book_item_bean';
+import { HashedSet } from './hashed_set';
 
 type PersistedFields = Omit<FieldsOf<BookDetailBean>, 'chapters' | 'searchResult'>;
 

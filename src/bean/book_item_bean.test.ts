@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BookItemBean } from './book_item_bean.ts';
-import { SourceEntity } from './entity/source_entity.ts';
-import { HashedSet } from './hashed_set.ts';
+import { BookItemBean } from './book_item_bean';
+import { SourceEntity } from './entity/source_entity';
+import { HashedSet } from './hashed_set';
 
 const source = SourceEntity.fromJson({ bookSourceName: '青竹书院', bookSourceUrl: 'https://q.example' });
 

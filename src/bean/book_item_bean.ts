@@ -6,15 +6,15 @@ import {
   $BookItemBeanFromJson,
   $BookItemBeanToJson,
   bookItemBeanFields,
-} from '../generated/json/book_item_bean_json.ts';
-import { asJsonObject } from '../generated/json/base/json_convert_content.ts';
-import { initFields, type RecordInit } from '../generated/json/base/json_field.ts';
-import { textForm } from '../generated/json/base/json_text.ts';
-import { isJsonObject, type JsonObject } from '../generated/json/base/json_type.ts';
-import { BookBean } from './book_bean.ts';
-import { BookDetailBean } from './book_detail_bean.ts';
-import type { SourceEntity } from './entity/source_entity.ts';
-import { textHash } from './hashed_set.ts';
+} from '../generated/json/book_item_bean_json';
+import { asJsonObject } from '../generated/json/base/json_convert_content';
+import { initFields, type RecordInit } from '../generated/json/base/json_field';
+import { textForm } from '../generated/json/base/json_text';
+import { isJsonObject, type JsonObject } from '../generated/json/base/json_type';
+import { BookBean } from './book_bean';
+import { BookDetailBean } from './book_detail_bean';
+import type { SourceEntity } from './entity/source_entity';
+import { textHash } from './hashed_set';
 
 export class BookItemBean extends BookBean {
   name: string | null = null;

@@ -6,10 +6,10 @@ import {
   $ChapterContentFromJson,
   $ChapterContentToJson,
   chapterContentFields,
-} from '../generated/json/book_chapter_bean_json.ts';
-import { asJsonObject } from '../generated/json/base/json_convert_content.ts';
-import { initFields } from '../generated/json/base/json_field.ts';
-import type { JsonObject } from '../generated/json/base/json_type.ts';
+} from '../generated/json/book_chapter_bean_json';
+import { asJsonObject } from '../generated/json/base/json_convert_content';
+import { initFields } from '../generated/json/base/json_field';
+import type { JsonObject } from '../generated/json/base/json_type';
 
 export interface ChapterContentInit {
   id: string;

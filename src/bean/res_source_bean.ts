@@ -7,11 +7,11 @@ import {
   $ResSourceBeanFromJson,
   $ResSourceBeanToJson,
   resSourceBeanFields,
-} from '../generated/json/res_source_bean_json.ts';
-import { asJsonObject } from '../generated/json/base/json_convert_content.ts';
-import { initFields, type RecordInit } from '../generated/json/base/json_field.ts';
-import type { JsonObject } from '../generated/json/base/json_type.ts';
-import type { SourceEntity } from './entity/source_entity.ts';
+} from '../generated/json/res_source_bean_json';
+import { asJsonObject } from '../generated/json/base/json_convert_content';
+import { initFields, type RecordInit } from '../generated/json/base/json_field';
+import type { JsonObject } from '../generated/json/base/json_type';
+import type { SourceEntity } from './entity/source_entity';
 
 export class ResSourceBean {
   wholeIds: string[] | null = null;

@@ -5,6 +5,7 @@
 import type { RouteArguments } from '../global/navigator/navigator';
 import { rootNavigator } from '../global/navigator/root';
 import { debug } from '../utils/developer';
+import { membersOf } from '../utils/enumeration';
 
 /** A `SourceEntity`; required by the explore, detail, reader and video routes. */
 export const ARG_SOURCE_BEAN = 'source_bean';
@@ -44,28 +45,8 @@ export class RouteName {
   static readonly readHistory = new RouteName('readHistory');
   static readonly deviceInfo = new RouteName('deviceInfo');
 
-  /** All nineteen, in the route table's order. */
-  static readonly values: readonly RouteName[] = [
-    RouteName.source,
-    RouteName.splash,
-    RouteName.explore,
-    RouteName.detailsms,
-    RouteName.detailbook,
-    RouteName.bookcontent,
-    RouteName.home,
-    RouteName.search,
-    RouteName.searchResult,
-    RouteName.login,
-    RouteName.forgotPassword,
-    RouteName.register,
-    RouteName.about,
-    RouteName.changelog,
-    RouteName.policyDisplay,
-    RouteName.infoEdit,
-    RouteName.videoPlayer,
-    RouteName.readHistory,
-    RouteName.deviceInfo,
-  ];
+  /** All nineteen, in the route table's order (the order they are declared in). */
+  static readonly values: readonly RouteName[] = membersOf(RouteName);
 
   private constructor(readonly name: string) {}
 

@@ -1,4 +1,5 @@
 import { SpData, SpDefaults } from './SpData';
+import { membersOf } from '../utils/enumeration';
 
 /** Novel, comic, video: the types with a shelf tab (short texts are browsed through explore only). */
 const START_SOURCE_TYPES: readonly number[] = [0, 2, 3];
@@ -55,11 +56,7 @@ export class AppConfig {
   static readonly APP_PRIVATE_DISCLAIMER = new AppConfig('APP_PRIVATE_DISCLAIMER');
   static readonly APP_PRIVATE_POLICE = new AppConfig('APP_PRIVATE_POLICE');
   static readonly APP_PRIVATE_USER_AGREEMENT = new AppConfig('APP_PRIVATE_USER_AGREEMENT');
-  static readonly values: readonly AppConfig[] = [
-    AppConfig.APP_PRIVATE_DISCLAIMER,
-    AppConfig.APP_PRIVATE_POLICE,
-    AppConfig.APP_PRIVATE_USER_AGREEMENT,
-  ];
+  static readonly values: readonly AppConfig[] = membersOf(AppConfig);
 
   private constructor(readonly name: string) {}
 
@@ -77,15 +74,7 @@ export class AppEvent {
   static readonly exploreList = new AppEvent('exploreList');
   static readonly searchBook = new AppEvent('searchBook');
   static readonly videoPlay = new AppEvent('videoPlay');
-  static readonly values: readonly AppEvent[] = [
-    AppEvent.checkUpdate,
-    AppEvent.enterBookDetail,
-    AppEvent.enterComicRead,
-    AppEvent.enterNovelRead,
-    AppEvent.exploreList,
-    AppEvent.searchBook,
-    AppEvent.videoPlay,
-  ];
+  static readonly values: readonly AppEvent[] = membersOf(AppEvent);
 
   private constructor(readonly name: string) {}
 

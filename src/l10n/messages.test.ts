@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIXED_TEXTS } from './fixed_texts.fixture';
+import { FIXED_TEXTS } from './fixed_texts_test_kit';
 import { MESSAGE_KEYS } from './keys';
 import { _deferredLibraries, TABLE_NAMES } from './messages_all_locales';
 

@@ -3,10 +3,10 @@ import {
   $AppBasicConfigEntityFromJson,
   $AppBasicConfigEntityToJson,
   appBasicConfigEntityFields,
-} from '../../generated/json/app_basic_config_entity_json.ts';
-import { asJsonObject } from '../../generated/json/base/json_convert_content.ts';
-import { initFields, type RecordInit } from '../../generated/json/base/json_field.ts';
-import type { JsonObject } from '../../generated/json/base/json_type.ts';
+} from '../../generated/json/app_basic_config_entity_json';
+import { asJsonObject } from '../../generated/json/base/json_convert_content';
+import { initFields, type RecordInit } from '../../generated/json/base/json_field';
+import type { JsonObject } from '../../generated/json/base/json_type';
 
 export class AppBasicConfigEntity {
   /** Link of the about page. */

@@ -3,11 +3,11 @@ import {
   $LoginResEntityFromJson,
   $LoginResEntityToJson,
   loginResEntityFields,
-} from '../../generated/json/login_res_entity_json.ts';
-import { asJsonObject } from '../../generated/json/base/json_convert_content.ts';
-import { initFields, type RecordInit } from '../../generated/json/base/json_field.ts';
-import type { JsonObject } from '../../generated/json/base/json_type.ts';
-import type { UserEntity } from './user_entity.ts';
+} from '../../generated/json/login_res_entity_json';
+import { asJsonObject } from '../../generated/json/base/json_convert_content';
+import { initFields, type RecordInit } from '../../generated/json/base/json_field';
+import type { JsonObject } from '../../generated/json/base/json_type';
+import type { UserEntity } from './user_entity';
 
 export class LoginResEntity {
   /** The login token. */

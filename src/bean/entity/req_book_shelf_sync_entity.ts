@@ -9,11 +9,11 @@ import {
   $ReqBookShelfSyncEntityToJson,
   reqBookShelfSyncDeleteItemsFields,
   reqBookShelfSyncEntityFields,
-} from '../../generated/json/req_book_shelf_sync_entity_json.ts';
-import { asJsonObject } from '../../generated/json/base/json_convert_content.ts';
-import { initFields, type RecordInit } from '../../generated/json/base/json_field.ts';
-import type { JsonObject } from '../../generated/json/base/json_type.ts';
-import type { BookDetailBean } from '../book_detail_bean.ts';
+} from '../../generated/json/req_book_shelf_sync_entity_json';
+import { asJsonObject } from '../../generated/json/base/json_convert_content';
+import { initFields, type RecordInit } from '../../generated/json/base/json_field';
+import type { JsonObject } from '../../generated/json/base/json_type';
+import type { BookDetailBean } from '../book_detail_bean';
 
 export class ReqBookShelfSyncEntity {
   /** Books removed from the shelf since the last synchronisation. */

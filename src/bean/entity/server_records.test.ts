@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ResSourceBean } from '../res_source_bean.ts';
-import { AppAdConfigEntity } from './app_ad_config_entity.ts';
-import { DeviceInfoEntity } from './device_info_entity.ts';
-import { LoginResEntity } from './login_res_entity.ts';
-import { ReqBookShelfSyncEntity } from './req_book_shelf_sync_entity.ts';
-import { TestEntity } from './test_entity.ts';
-import { UpdateInfoEntity } from './update_info_entity.ts';
-import { UserEntity } from './user_entity.ts';
+import { ResSourceBean } from '../res_source_bean';
+import { AppAdConfigEntity } from './app_ad_config_entity';
+import { DeviceInfoEntity } from './device_info_entity';
+import { LoginResEntity } from './login_res_entity';
+import { ReqBookShelfSyncEntity } from './req_book_shelf_sync_entity';
+import { TestEntity } from './test_entity';
+import { UpdateInfoEntity } from './update_info_entity';
+import { UserEntity } from './user_entity';
 
 describe('login answers', () => {
   it('read the user through its own converter and coerce the role', () => {

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLines, type DebugCapture } from '../../generated/json/base/debug_capture.ts';
-import { HashedSet } from '../hashed_set.ts';
+import { captureDebugLines, type DebugCapture } from '../../generated/json/base/debug_test_kit';
+import { HashedSet } from '../hashed_set';
 import {
   Source,
   SourceEntity,
   SourceRuleBookInfo,
   SourceRuleExplore,
   SourceRuleReview,
-} from './source_entity.ts';
+} from './source_entity';
 
 const fixture = (name: string): Record<string, unknown>[] =>
   JSON.parse(readFileSync(new URL(`../../../test/fixtures/sources/${name}`, import.meta.url), 'utf8'));

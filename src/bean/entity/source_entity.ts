@@ -34,13 +34,13 @@ import {
   sourceRuleContentFields,
   sourceRuleExploreFields,
   sourceRuleTocFields,
-} from '../../generated/json/source_entity_json.ts';
-import { JsonConvert, asJsonObject } from '../../generated/json/base/json_convert_content.ts';
-import { copyFields, initFields, type RecordInit } from '../../generated/json/base/json_field.ts';
-import { JsonTypes, isJsonObject, listOf, type JsonObject } from '../../generated/json/base/json_type.ts';
-import { combineHashes, textHash } from '../hashed_set.ts';
-import type { ResolveOptions } from './source_script.ts';
-import { convertOlderSourceFormat } from './yiciyuan_ext.ts';
+} from '../../generated/json/source_entity_json';
+import { JsonConvert, asJsonObject } from '../../generated/json/base/json_convert_content';
+import { copyFields, initFields, type RecordInit } from '../../generated/json/base/json_field';
+import { JsonTypes, isJsonObject, listOf, type JsonObject } from '../../generated/json/base/json_type';
+import { combineHashes, textHash } from '../hashed_set';
+import type { ResolveOptions } from './source_script';
+import { convertOlderSourceFormat } from './yiciyuan_ext';
 
 /** The two rule records whose page may need decoding by a script before their rules run. */
 export interface IJsParams {
@@ -71,7 +71,7 @@ export const IJsParams = {
   },
 
   async load(): Promise<ScriptStep> {
-    scriptStep ??= await import('./source_script.ts');
+    scriptStep ??= await import('./source_script');
     return scriptStep;
   },
 };

@@ -14,13 +14,13 @@ import {
   type QuickJSHandle,
   type QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
-import { ParseApis } from '../../data/parse_apis.ts';
-import { AttrBean } from '../../data/rule/attr_bean.ts';
-import { isHtmlElement, outerHtml } from '../../data/rule/html_dom.ts';
-import { toJsonText } from '../../data/rule/json_value.ts';
-import { parseBody, parseRule } from '../../data/rule/rule_chain.ts';
-import { debug } from '../../utils/developer.ts';
-import type { IJsParams } from './source_entity.ts';
+import { ParseApis } from '../../data/parse_apis';
+import { AttrBean } from '../../data/rule/attr_bean';
+import { isHtmlElement, outerHtml } from '../../data/rule/html_dom';
+import { toJsonText } from '../../data/rule/json_value';
+import { parseBody, parseRule } from '../../data/rule/rule_chain';
+import { debug } from '../../utils/developer';
+import type { IJsParams } from './source_entity';
 
 export const SCRIPT_DEADLINE_MS = 3_000;
 export const SCRIPT_MEMORY_LIMIT_BYTES = 32 * 1024 * 1024;

@@ -1,7 +1,7 @@
 /** A record without fields, known to the converter registry only; its JSON is an empty object. */
-import { $TestEntityFromJson, $TestEntityToJson } from '../../generated/json/test_entity_json.ts';
-import { asJsonObject } from '../../generated/json/base/json_convert_content.ts';
-import type { JsonObject } from '../../generated/json/base/json_type.ts';
+import { $TestEntityFromJson, $TestEntityToJson } from '../../generated/json/test_entity_json';
+import { asJsonObject } from '../../generated/json/base/json_convert_content';
+import type { JsonObject } from '../../generated/json/base/json_type';
 
 export class TestEntity {
   static fromJson(json: unknown): TestEntity {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SourceEntity } from './source_entity.ts';
-import { YiciyuanExt } from './yiciyuan_ext.ts';
+import { SourceEntity } from './source_entity';
+import { YiciyuanExt } from './yiciyuan_ext';
 
 const older = JSON.parse(
   readFileSync(new URL('../../../test/fixtures/sources/older_format.json', import.meta.url), 'utf8'),

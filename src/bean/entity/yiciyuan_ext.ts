@@ -3,8 +3,8 @@
  * object is read as a source, and its rule strings into the current rule syntax. An object that is already
  * in the current format passes through unchanged.
  */
-import { textForm } from '../../generated/json/base/json_text.ts';
-import type { JsonObject } from '../../generated/json/base/json_type.ts';
+import { textForm } from '../../generated/json/base/json_text';
+import type { JsonObject } from '../../generated/json/base/json_type';
 
 export const YiciyuanExt = Object.freeze({
   /** Rewrites one older rule string: "@css:" markers (with a "-" before them) go, the first "#" doubles. */

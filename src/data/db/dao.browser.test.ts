@@ -1,6 +1,6 @@
 import type { SqlDriver } from '../../platform/sql/sql_driver';
 import { openWebSqlDriver } from '../../platform/sql/web';
-import { daoSuite } from './dao_suite';
+import { daoSuite } from './dao_test_kit';
 
 let n = 0;
 daoSuite(

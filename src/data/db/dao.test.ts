@@ -1,5 +1,5 @@
 import { openNodeSqlDriver } from '../../platform/sql/node';
-import { daoSuite } from './dao_suite';
+import { daoSuite } from './dao_test_kit';
 
 daoSuite(
   'Node form',

@@ -6,7 +6,7 @@ import { openNodeSqlDriver } from '../../platform/sql/node';
 import type { SqlDriver, SqlOpener } from '../../platform/sql/sql_driver';
 import { databaseBuilder, type MyDataBase } from './database';
 import { applyMigration, CREATION_STATEMENTS, DATABASE_NAME } from './migrations';
-import { schemaShape, writeFixture, type FixtureOptions } from './schema_fixtures';
+import { schemaShape, writeFixture, type FixtureOptions } from './schema_test_kit';
 
 let dir: string;
 let path: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { getDocumentContent, getJsonContent, parseRuleJsonList, resIsJson } from './RuleUtil.ts';
-import { JSON_DEPTH_LIMIT, JsonTooDeepError, parseJson, textForm } from './json_value.ts';
-import { parseBody } from './rule_chain.ts';
-import { listAnswer, page } from '../../../test/fixtures/rule/rule_pages.ts';
+import { getDocumentContent, getJsonContent, parseRuleJsonList, resIsJson } from './RuleUtil';
+import { JSON_DEPTH_LIMIT, JsonTooDeepError, parseJson, textForm } from './json_value';
+import { parseBody } from './rule_chain';
+import { listAnswer, page } from '../../../test/fixtures/rule/rule_pages';
 
 const texts = (values: unknown[] | null): string[] | null => (values === null ? null : values.map(textForm));
 

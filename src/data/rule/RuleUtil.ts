@@ -11,16 +11,10 @@ import {
   querySelectorAll,
   selectorTest,
   type HtmlElement,
-} from './html_dom.ts';
-import {
-  isJsonObject,
-  jsonLookup,
-  JsonTooDeepError,
-  looksLikeJsonContainer,
-  parseJson,
-} from './json_value.ts';
-import { parseInteger, replaceLiteral, rulePattern, trimText } from './rule_text.ts';
-import { TrimmedTextMatcher } from './text_match.ts';
+} from './html_dom';
+import { isJsonObject, jsonLookup, JsonTooDeepError, looksLikeJsonContainer, parseJson } from './json_value';
+import { parseInteger, replaceLiteral, rulePattern, trimText } from './rule_text';
+import { TrimmedTextMatcher } from './text_match';
 
 /**
  * The text after a "##" replacement. Without `firstOnly` every match is replaced by `replacement` taken

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { urlFix } from './app_helper';
-import { URL_FIX_CASES } from './app_helper_cases';
+import { URL_FIX_CASES } from './app_helper_test_kit';
 
 describe('urlFix', () => {
   it.each(URL_FIX_CASES)('$why: $url against $base', ({ url, base, expected }) => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { textContent } from 'domutils';
 import { describe, expect, it } from 'vitest';
-import { AttrBean } from './attr_bean.ts';
+import { AttrBean } from './attr_bean';
 import {
   descendantsOfEach,
   documentRoot,
@@ -9,10 +9,10 @@ import {
   querySelectorAll,
   selectorTest,
   type HtmlElement,
-} from './html_dom.ts';
-import { _parseDynamicList, _parseRule } from './rule_chain.ts';
-import { trimText } from './rule_text.ts';
-import { TrimmedTextMatcher } from './text_match.ts';
+} from './html_dom';
+import { _parseDynamicList, _parseRule } from './rule_chain';
+import { trimText } from './rule_text';
+import { TrimmedTextMatcher } from './text_match';
 
 const root = (html: string) => documentRoot(parseHtmlDocument(html));
 

@@ -10,7 +10,7 @@ import {
   adapter as htmlparser2Adapter,
   type Htmlparser2TreeAdapterMap,
 } from 'parse5-htmlparser2-tree-adapter';
-import { RuleCache } from './rule_text.ts';
+import { RuleCache } from './rule_text';
 
 export type HtmlElement = Element;
 export type HtmlDocument = Document;

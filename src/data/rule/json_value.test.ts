@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { jsonLookup, jsonNumberValue, parseJson, textForm, toJsonText } from './json_value.ts';
-import { page } from '../../../test/fixtures/rule/rule_pages.ts';
+import { jsonLookup, jsonNumberValue, parseJson, textForm, toJsonText } from './json_value';
+import { page } from '../../../test/fixtures/rule/rule_pages';
 
 describe('parseJson', () => {
   it.each([

@@ -4,9 +4,9 @@
  * their literal, so an id 9007199254740993 stays exact and a real 1.0 stays a real. Values decoded elsewhere
  * (plain objects, JavaScript numbers) are accepted wherever a JSON value is read.
  */
-import { isAnyJsonObject } from '../../utils/json_guards.ts';
+import { isAnyJsonObject } from '../../utils/json_guards';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
-import { isHtmlElement, isHtmlNode, nodeText, outerHtml } from './html_dom.ts';
+import { isHtmlElement, isHtmlNode, nodeText, outerHtml } from './html_dom';
 
 export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;

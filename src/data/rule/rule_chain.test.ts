@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AttrBean } from './attr_bean.ts';
-import { parseHtmlDocument, querySelectorAll, type HtmlElement } from './html_dom.ts';
-import { parseJson, textForm } from './json_value.ts';
-import { _parseDynamicList, _parseRule, newChain, parseBody, parseRule } from './rule_chain.ts';
-import { DealerInput } from './rule_dealer/dealer.ts';
-import { listAnswer, page, RESULT_PAGE } from '../../../test/fixtures/rule/rule_pages.ts';
+import { AttrBean } from './attr_bean';
+import { parseHtmlDocument, querySelectorAll, type HtmlElement } from './html_dom';
+import { parseJson, textForm } from './json_value';
+import { _parseDynamicList, _parseRule, newChain, parseBody, parseRule } from './rule_chain';
+import { DealerInput } from './rule_dealer/dealer';
+import { listAnswer, page, RESULT_PAGE } from '../../../test/fixtures/rule/rule_pages';
 
 function withLog(): { lines: string[]; logger: (line: string) => void } {
   const lines: string[] = [];

@@ -3,8 +3,8 @@
  * rule as text (`_parseRule`, `parseRule`), a list rule (`_parseDynamicList`), and the value that rules run on
  * (`parseBody`). A chain lives for one call; the engine keeps nothing between calls.
  */
-import { errorTextForm } from '../../utils/error_text.ts';
-import type { AttrBean } from './attr_bean.ts';
+import { errorTextForm } from '../../utils/error_text';
+import type { AttrBean } from './attr_bean';
 import {
   attributeOf,
   documentRoot,
@@ -13,20 +13,20 @@ import {
   isHtmlElement,
   parseHtmlDocument,
   type HtmlElement,
-} from './html_dom.ts';
-import { getJsonContent, parseRuleJsonList } from './RuleUtil.ts';
-import { RuleCache, trimText } from './rule_text.ts';
-import { AndRuleDealer } from './rule_dealer/and_rule_dealer.ts';
-import { ArrayRuleDealer } from './rule_dealer/array_rule_dealer.ts';
-import { AtStringRuleDealer } from './rule_dealer/at_string_rule_dealer.ts';
-import { AttrRuleDealer } from './rule_dealer/attr_rule_dealer.ts';
-import { ChildrenTagRuleDealer } from './rule_dealer/children_tag_rule_dealer.ts';
-import { DealerInput, RuleChain, type Dealer, type RuleLogger } from './rule_dealer/dealer.ts';
-import { FilterRuleDealer } from './rule_dealer/filter_rule_dealer.ts';
-import { JoinRuleDealer } from './rule_dealer/join_rule_dealer.ts';
-import { OrRuleDealer } from './rule_dealer/or_rule_dealer.ts';
-import { ReplaceRuleDealer } from './rule_dealer/replace_rule_dealer.ts';
-import { SelectorFixDealer } from './rule_dealer/selector_fix_dealer.ts';
+} from './html_dom';
+import { getJsonContent, parseRuleJsonList } from './RuleUtil';
+import { RuleCache, trimText } from './rule_text';
+import { AndRuleDealer } from './rule_dealer/and_rule_dealer';
+import { ArrayRuleDealer } from './rule_dealer/array_rule_dealer';
+import { AtStringRuleDealer } from './rule_dealer/at_string_rule_dealer';
+import { AttrRuleDealer } from './rule_dealer/attr_rule_dealer';
+import { ChildrenTagRuleDealer } from './rule_dealer/children_tag_rule_dealer';
+import { DealerInput, RuleChain, type Dealer, type RuleLogger } from './rule_dealer/dealer';
+import { FilterRuleDealer } from './rule_dealer/filter_rule_dealer';
+import { JoinRuleDealer } from './rule_dealer/join_rule_dealer';
+import { OrRuleDealer } from './rule_dealer/or_rule_dealer';
+import { ReplaceRuleDealer } from './rule_dealer/replace_rule_dealer';
+import { SelectorFixDealer } from './rule_dealer/selector_fix_dealer';
 
 // Dealers hold no state, so one set of them serves every chain; a chain of its own per call carries the
 // position and the input. A table of contents evaluates thousands of rules, each with a new chain.

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AttrBean } from './attr_bean.ts';
-import { parseJson } from './json_value.ts';
-import { _parseDynamicList, _parseRule } from './rule_chain.ts';
-import { listAnswer, page, RESULT_PAGE } from '../../../test/fixtures/rule/rule_pages.ts';
+import { AttrBean } from './attr_bean';
+import { parseJson } from './json_value';
+import { _parseDynamicList, _parseRule } from './rule_chain';
+import { listAnswer, page, RESULT_PAGE } from '../../../test/fixtures/rule/rule_pages';
 
 // Pieces that rule authors write, so that generated rules reach every dealer and form.
 const TOKENS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rulePattern, trimText } from './rule_text.ts';
+import { rulePattern, trimText } from './rule_text';
 
 describe('trimText', () => {
   it.each([

@@ -6,7 +6,7 @@
  * built from its children's summaries: every node is read once, whatever the nesting.
  */
 import { Element, Text, type Node } from 'domhandler';
-import { isTrimmable } from './rule_text.ts';
+import { isTrimmable } from './rule_text';
 
 interface Summary {
   /** Only blanks (or nothing). Then `lead` holds them. */

@@ -1,8 +1,8 @@
 /** JSON form of the advertising configuration; `ad_incentive_ready_time` is written before the video units. */
-import { AppAdConfigEntity } from '../../bean/entity/app_ad_config_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { AppAdConfigEntity } from '../../bean/entity/app_ad_config_entity';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const ad = fieldsOf<AppAdConfigEntity>();
 export const appAdConfigEntityFields = [

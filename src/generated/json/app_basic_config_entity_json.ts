@@ -1,8 +1,8 @@
 /** JSON form of the basic configuration. */
-import { AppBasicConfigEntity } from '../../bean/entity/app_basic_config_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { AppBasicConfigEntity } from '../../bean/entity/app_basic_config_entity';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const basic = fieldsOf<AppBasicConfigEntity>();
 export const appBasicConfigEntityFields = [

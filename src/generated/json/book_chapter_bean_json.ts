@@ -1,9 +1,9 @@
 /** JSON forms of a chapter (without its transient content) and of a chapter's stored content. */
-import { BookChapterBean } from '../../bean/book_chapter_bean.ts';
-import { ChapterContent } from '../../bean/chapter_content.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { BookChapterBean } from '../../bean/book_chapter_bean';
+import { ChapterContent } from '../../bean/chapter_content';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const chapter = fieldsOf<BookChapterBean>();
 export const bookChapterBeanFields = [

@@ -1,8 +1,8 @@
 /** JSON form of a stored book: its 19 persisted fields, in the column order of its table. */
-import { BookDetailBean } from '../../bean/book_detail_bean.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { BookDetailBean } from '../../bean/book_detail_bean';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const book = fieldsOf<BookDetailBean>();
 export const bookDetailBeanFields = [

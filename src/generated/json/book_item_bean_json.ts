@@ -1,8 +1,8 @@
 /** Map form of a search or explore result: seven text keys; the producing source is never written. */
-import { BookItemBean } from '../../bean/book_item_bean.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { BookItemBean } from '../../bean/book_item_bean';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const item = fieldsOf<BookItemBean>();
 export const bookItemBeanFields = [

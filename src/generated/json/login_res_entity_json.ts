@@ -1,8 +1,8 @@
 /** JSON form of a login answer; `user` is written before `noPassword`. */
-import { LoginResEntity } from '../../bean/entity/login_res_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { LoginResEntity } from '../../bean/entity/login_res_entity';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const login = fieldsOf<LoginResEntity>();
 export const loginResEntityFields = [

@@ -2,10 +2,10 @@
 import {
   ReqBookShelfSyncDeleteItems,
   ReqBookShelfSyncEntity,
-} from '../../bean/entity/req_book_shelf_sync_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, listOf, type JsonObject } from './base/json_type.ts';
+} from '../../bean/entity/req_book_shelf_sync_entity';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, listOf, type JsonObject } from './base/json_type';
 
 const sync = fieldsOf<ReqBookShelfSyncEntity>();
 export const reqBookShelfSyncEntityFields = [

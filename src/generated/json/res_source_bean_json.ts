@@ -2,10 +2,10 @@
  * JSON form of the server's source list. Besides the common list rule (a `sources` value that does not
  * convert reads as an empty list) it remembers whether `sources` really converted, for `sourcesConverted`.
  */
-import { ResSourceBean } from '../../bean/res_source_bean.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, listOf, type JsonObject } from './base/json_type.ts';
+import { ResSourceBean } from '../../bean/res_source_bean';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, listOf, type JsonObject } from './base/json_type';
 
 const list = fieldsOf<ResSourceBean>();
 export const resSourceBeanFields = [

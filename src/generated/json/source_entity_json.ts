@@ -13,10 +13,10 @@ import {
   SourceRuleExplore,
   SourceRuleReview,
   SourceRuleToc,
-} from '../../bean/entity/source_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { RAW_JSON, fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, listOf, type JsonObject } from './base/json_type.ts';
+} from '../../bean/entity/source_entity';
+import { readFields } from './base/json_convert_content';
+import { RAW_JSON, fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, listOf, type JsonObject } from './base/json_type';
 
 const source = fieldsOf<SourceEntity>();
 export const sourceEntityFields = [

@@ -1,8 +1,8 @@
 /** JSON form of one version of the application. */
-import { UpdateInfoEntity } from '../../bean/entity/update_info_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { UpdateInfoEntity } from '../../bean/entity/update_info_entity';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const update = fieldsOf<UpdateInfoEntity>();
 export const updateInfoEntityFields = [

@@ -1,8 +1,8 @@
 /** JSON form of the user's account. */
-import { UserEntity } from '../../bean/entity/user_entity.ts';
-import { readFields } from './base/json_convert_content.ts';
-import { fieldsOf, writeFields } from './base/json_field.ts';
-import { JsonTypes as T, type JsonObject } from './base/json_type.ts';
+import { UserEntity } from '../../bean/entity/user_entity';
+import { readFields } from './base/json_convert_content';
+import { fieldsOf, writeFields } from './base/json_field';
+import { JsonTypes as T, type JsonObject } from './base/json_type';
 
 const user = fieldsOf<UserEntity>();
 export const userEntityFields = [

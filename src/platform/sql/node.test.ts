@@ -1,5 +1,5 @@
 import { openNodeSqlDriver } from './node';
-import { sqlDriverSuite } from './sql_driver_suite';
+import { sqlDriverSuite } from './sql_driver_test_kit';
 
 sqlDriverSuite(
   'Node form',

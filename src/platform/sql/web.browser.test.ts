@@ -1,5 +1,5 @@
 import { openWebSqlDriver } from './web';
-import { sqlDriverSuite } from './sql_driver_suite';
+import { sqlDriverSuite } from './sql_driver_test_kit';
 import type { SqlDriver } from './sql_driver';
 
 let n = 0;

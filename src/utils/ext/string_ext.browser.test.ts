@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TakeString } from './string_ext';
-import { QUERY_ENCODING_CASES } from './string_ext_cases';
+import { QUERY_ENCODING_CASES } from './string_ext_test_kit';
 
 // The web build has no Node Buffer: GBK encoding goes through the `buffer` package there.
 describe('encodeQueryComponent in the browser', () => {

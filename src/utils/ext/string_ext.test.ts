@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TakeString } from './string_ext';
-import { QUERY_ENCODING_CASES } from './string_ext_cases';
+import { QUERY_ENCODING_CASES } from './string_ext_test_kit';
 
 describe('TakeString.encodeQueryComponent', () => {
   it.each(QUERY_ENCODING_CASES)('$why: $url in $encoding', ({ url, encoding, expected }) => {

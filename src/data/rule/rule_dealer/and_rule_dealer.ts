@@ -1,11 +1,5 @@
 /** "&&": the results of all parts, concatenated in order (texts in string mode, values in element mode). */
-import {
-  Dealer,
-  ElementDealerResult,
-  StringDealerResult,
-  type DealerResult,
-  type RuleChain,
-} from './dealer.ts';
+import { Dealer, ElementDealerResult, StringDealerResult, type DealerResult, type RuleChain } from './dealer';
 
 export class AndRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {

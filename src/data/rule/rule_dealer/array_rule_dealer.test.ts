@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type HtmlElement } from '../html_dom.ts';
-import { _parseDynamicList, _parseRule } from '../rule_chain.ts';
-import { ArrayRuleDealer, findSlice } from './array_rule_dealer.ts';
-import { listAnswer, page } from '../../../../test/fixtures/rule/rule_pages.ts';
+import { type HtmlElement } from '../html_dom';
+import { _parseDynamicList, _parseRule } from '../rule_chain';
+import { ArrayRuleDealer, findSlice } from './array_rule_dealer';
+import { listAnswer, page } from '../../../../test/fixtures/rule/rule_pages';
 
 describe('ArrayRuleDealer.dealPointRule', () => {
   it.each([

@@ -4,8 +4,8 @@
  * 0 over the whole list the step selects. In string and JSON mode a step without any form keeps its first
  * match unless the evaluation asks for all of them.
  */
-import { RuleCache } from '../rule_text.ts';
-import { Dealer, requireElements, type RuleChain } from './dealer.ts';
+import { RuleCache } from '../rule_text';
+import { Dealer, requireElements, type RuleChain } from './dealer';
 
 const DOT_INDEX = /\.(\d+)/;
 const BANG_INDEXES = /!((-?(\d+),?)+)/;

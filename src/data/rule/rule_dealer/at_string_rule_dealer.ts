@@ -13,9 +13,9 @@ import {
   type HtmlElement,
   type HtmlNode,
   type HtmlText,
-} from '../html_dom.ts';
-import { textForm } from '../json_value.ts';
-import { RuleCache, trimText } from '../rule_text.ts';
+} from '../html_dom';
+import { textForm } from '../json_value';
+import { RuleCache, trimText } from '../rule_text';
 import {
   Dealer,
   ElementDealerResult,
@@ -23,7 +23,7 @@ import {
   StringDealerResult,
   type DealerResult,
   type RuleChain,
-} from './dealer.ts';
+} from './dealer';
 
 const JS_TO_LINE_END = /@js:.*/;
 const JS_BLOCK = /<js>.*?<\/js>/;

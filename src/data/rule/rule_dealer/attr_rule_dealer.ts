@@ -3,9 +3,9 @@
  * selects nothing), a simple match on direct children for the later ">" steps, or in JSON mode a "rawText."
  * literal or a JSON path.
  */
-import { attributeOf, childElements, elementClasses, type HtmlElement } from '../html_dom.ts';
+import { attributeOf, childElements, elementClasses, type HtmlElement } from '../html_dom';
 
-import { ElementListExt, parseRuleJsonList } from '../RuleUtil.ts';
+import { ElementListExt, parseRuleJsonList } from '../RuleUtil';
 import {
   Dealer,
   ElementDealerResult,
@@ -13,7 +13,7 @@ import {
   StringDealerResult,
   type DealerResult,
   type RuleChain,
-} from './dealer.ts';
+} from './dealer';
 
 const LEADING_TAG = /^[a-zA-Z]+(-[a-zA-Z]+)*/;
 const CLASS_RUN = /\.([a-zA-Z|\u4e00-\u9fa5_\-\s]+)/;

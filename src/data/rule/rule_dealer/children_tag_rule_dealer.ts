@@ -1,5 +1,5 @@
 /** ">": the first step selects among all descendants, every later one among the direct children of the last. */
-import { Dealer, ElementDealerResult, type DealerResult, type RuleChain } from './dealer.ts';
+import { Dealer, ElementDealerResult, type DealerResult, type RuleChain } from './dealer';
 
 export class ChildrenTagRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {

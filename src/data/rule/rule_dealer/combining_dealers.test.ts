@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AttrBean } from '../attr_bean.ts';
-import { _parseDynamicList, _parseRule } from '../rule_chain.ts';
-import { replaceContentWithRule } from '../RuleUtil.ts';
-import { page } from '../../../../test/fixtures/rule/rule_pages.ts';
+import { AttrBean } from '../attr_bean';
+import { _parseDynamicList, _parseRule } from '../rule_chain';
+import { replaceContentWithRule } from '../RuleUtil';
+import { page } from '../../../../test/fixtures/rule/rule_pages';
 
 const root = page(
   '<div><p>a 1</p><p> b </p><p>c 22</p><i></i><a href="x?id=12&amp;p=3">l</a><a>no href</a></div>',

@@ -2,9 +2,9 @@
  * The parts every dealer of the rule chain shares: the input of one step, the two kinds of step result, the
  * dealer base and the chain that hands an input to the dealers after the one that is running.
  */
-import type { AttrBean } from '../attr_bean.ts';
-import { isHtmlElement, type HtmlElement } from '../html_dom.ts';
-import { textForm } from '../json_value.ts';
+import type { AttrBean } from '../attr_bean';
+import { isHtmlElement, type HtmlElement } from '../html_dom';
+import { textForm } from '../json_value';
 
 /** The fetch's log callback: one text a line. */
 export type RuleLogger = (line: string) => void;

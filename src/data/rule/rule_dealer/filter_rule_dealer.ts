@@ -1,14 +1,8 @@
 /** "%%": keeps the results in which the pattern after it matches; absent texts are dropped in any case. */
-import { textForm } from '../json_value.ts';
-import { isHtmlElement, outerHtml } from '../html_dom.ts';
-import { rulePattern } from '../rule_text.ts';
-import {
-  Dealer,
-  ElementDealerResult,
-  StringDealerResult,
-  type DealerResult,
-  type RuleChain,
-} from './dealer.ts';
+import { textForm } from '../json_value';
+import { isHtmlElement, outerHtml } from '../html_dom';
+import { rulePattern } from '../rule_text';
+import { Dealer, ElementDealerResult, StringDealerResult, type DealerResult, type RuleChain } from './dealer';
 
 export class FilterRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {

@@ -1,5 +1,5 @@
 /** "++": the text after it joins the result's texts ("li[]@text++, "); nothing after it joins them with nothing. */
-import { Dealer, StringDealerResult, type DealerResult, type RuleChain } from './dealer.ts';
+import { Dealer, StringDealerResult, type DealerResult, type RuleChain } from './dealer';
 
 export class JoinRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {

@@ -1,5 +1,5 @@
 /** "||": the first alternative that finds something; later ones are not evaluated. */
-import { Dealer, type DealerResult, type RuleChain } from './dealer.ts';
+import { Dealer, type DealerResult, type RuleChain } from './dealer';
 
 export class OrRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {

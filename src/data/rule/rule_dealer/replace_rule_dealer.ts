@@ -3,8 +3,8 @@
  * replacement of the first match). Every string result passes here, so this is also where texts are trimmed.
  * A rule part "{{baseUrl}}" takes the page's URL itself as the text.
  */
-import { replaceContentWithRule } from '../RuleUtil.ts';
-import { Dealer, StringDealerResult, type DealerResult, type RuleChain } from './dealer.ts';
+import { replaceContentWithRule } from '../RuleUtil';
+import { Dealer, StringDealerResult, type DealerResult, type RuleChain } from './dealer';
 
 export class ReplaceRuleDealer extends Dealer {
   override deal(chain: RuleChain): DealerResult | undefined {

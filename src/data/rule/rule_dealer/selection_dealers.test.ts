@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { querySelectorAll, type HtmlElement } from '../html_dom.ts';
-import { parseJson, textForm } from '../json_value.ts';
-import { _parseDynamicList, _parseRule } from '../rule_chain.ts';
-import { ElementExt, ElementListExt } from '../RuleUtil.ts';
-import { AttrRuleDealer } from './attr_rule_dealer.ts';
-import { page, RESULT_PAGE } from '../../../../test/fixtures/rule/rule_pages.ts';
+import { querySelectorAll, type HtmlElement } from '../html_dom';
+import { parseJson, textForm } from '../json_value';
+import { _parseDynamicList, _parseRule } from '../rule_chain';
+import { ElementExt, ElementListExt } from '../RuleUtil';
+import { AttrRuleDealer } from './attr_rule_dealer';
+import { page, RESULT_PAGE } from '../../../../test/fixtures/rule/rule_pages';
 
 const results = page(RESULT_PAGE);
 

@@ -1,16 +1,10 @@
 /** The prefix forms "tag.a", "class.x", "id.x" (written as CSS) and "text.下一页" (elements whose text is that). */
-import { isHtmlElement } from '../html_dom.ts';
-import { ElementListExt } from '../RuleUtil.ts';
-import { textForm } from '../json_value.ts';
-import { trimText } from '../rule_text.ts';
-import { TrimmedTextMatcher } from '../text_match.ts';
-import {
-  Dealer,
-  ElementDealerResult,
-  StringDealerResult,
-  type DealerResult,
-  type RuleChain,
-} from './dealer.ts';
+import { isHtmlElement } from '../html_dom';
+import { ElementListExt } from '../RuleUtil';
+import { textForm } from '../json_value';
+import { trimText } from '../rule_text';
+import { TrimmedTextMatcher } from '../text_match';
+import { Dealer, ElementDealerResult, StringDealerResult, type DealerResult, type RuleChain } from './dealer';
 
 const PREFIX = /(tag|class|id|text)\.[a-z|A-Z|\u4e00-\u9fa5]+/;
 

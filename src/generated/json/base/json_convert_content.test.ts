@@ -4,11 +4,11 @@ import {
   SourceEntity,
   SourceExploreUrl,
   SourceRuleToc,
-} from '../../../bean/entity/source_entity.ts';
-import { ResSourceBean } from '../../../bean/res_source_bean.ts';
-import { captureDebugLines, type DebugCapture } from './debug_capture.ts';
-import { JsonConvert, jsonConvert } from './json_convert_content.ts';
-import { JsonTypes, jsonTypeNamed, listOf, type JsonType } from './json_type.ts';
+} from '../../../bean/entity/source_entity';
+import { ResSourceBean } from '../../../bean/res_source_bean';
+import { captureDebugLines, type DebugCapture } from './debug_test_kit';
+import { JsonConvert, jsonConvert } from './json_convert_content';
+import { JsonTypes, jsonTypeNamed, listOf, type JsonType } from './json_type';
 
 let capture: DebugCapture;
 beforeEach(() => {

@@ -6,12 +6,12 @@
  * Numbers are taken as JSON.parse gives them: JavaScript keeps no difference between 5 and 5.0, so a whole
  * real counts as an integer (its text form is "5", and as a truth value it reads like the integer 1 or 0).
  */
-import { debug } from '../../../utils/developer.ts';
-import { AppAdConfigEntity } from '../../../bean/entity/app_ad_config_entity.ts';
-import { AppBasicConfigEntity } from '../../../bean/entity/app_basic_config_entity.ts';
-import { DeviceInfoEntity } from '../../../bean/entity/device_info_entity.ts';
-import { LoginResEntity } from '../../../bean/entity/login_res_entity.ts';
-import { UserEntity } from '../../../bean/entity/user_entity.ts';
+import { debug } from '../../../utils/developer';
+import { AppAdConfigEntity } from '../../../bean/entity/app_ad_config_entity';
+import { AppBasicConfigEntity } from '../../../bean/entity/app_basic_config_entity';
+import { DeviceInfoEntity } from '../../../bean/entity/device_info_entity';
+import { LoginResEntity } from '../../../bean/entity/login_res_entity';
+import { UserEntity } from '../../../bean/entity/user_entity';
 import {
   BookSourceStyle,
   SourceEntity,
@@ -23,18 +23,18 @@ import {
   SourceRuleExplore,
   SourceRuleReview,
   SourceRuleToc,
-} from '../../../bean/entity/source_entity.ts';
-import { TestEntity } from '../../../bean/entity/test_entity.ts';
-import { UpdateInfoEntity } from '../../../bean/entity/update_info_entity.ts';
-import { BookDetailBean } from '../../../bean/book_detail_bean.ts';
+} from '../../../bean/entity/source_entity';
+import { TestEntity } from '../../../bean/entity/test_entity';
+import { UpdateInfoEntity } from '../../../bean/entity/update_info_entity';
+import { BookDetailBean } from '../../../bean/book_detail_bean';
 import {
   ReqBookShelfSyncDeleteItems,
   ReqBookShelfSyncEntity,
-} from '../../../bean/entity/req_book_shelf_sync_entity.ts';
-import { ResSourceBean } from '../../../bean/res_source_bean.ts';
-import { RAW_JSON, type JsonField } from './json_field.ts';
-import { textForm } from './json_text.ts';
-import { JsonTypes, isJsonObject, type JsonObject, type JsonType } from './json_type.ts';
+} from '../../../bean/entity/req_book_shelf_sync_entity';
+import { ResSourceBean } from '../../../bean/res_source_bean';
+import { RAW_JSON, type JsonField } from './json_field';
+import { textForm } from './json_text';
+import { JsonTypes, isJsonObject, type JsonObject, type JsonType } from './json_type';
 
 interface RecordClass {
   readonly name: string;

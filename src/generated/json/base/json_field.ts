@@ -3,7 +3,7 @@
  * order. A record's converters read and write through its table, so the keys and their order stand in one
  * place per record. Like json_type.ts this module has no run-time imports of records or of the converter.
  */
-import type { JsonObject, JsonType } from './json_type.ts';
+import type { JsonObject, JsonType } from './json_type';
 
 /** The names of a record type's data fields (its methods left out). */
 export type DataKey<T> = {

@@ -4,12 +4,12 @@
  * This module imports nothing at run time, so records and converters can build their field tables from it
  * while the records and the converter registry import each other.
  */
-import { isPlainJsonObject } from '../../../utils/json_guards.ts';
-import type { AppAdConfigEntity } from '../../../bean/entity/app_ad_config_entity.ts';
-import type { AppBasicConfigEntity } from '../../../bean/entity/app_basic_config_entity.ts';
-import type { DeviceInfoEntity } from '../../../bean/entity/device_info_entity.ts';
-import type { LoginResEntity } from '../../../bean/entity/login_res_entity.ts';
-import type { UserEntity } from '../../../bean/entity/user_entity.ts';
+import { isPlainJsonObject } from '../../../utils/json_guards';
+import type { AppAdConfigEntity } from '../../../bean/entity/app_ad_config_entity';
+import type { AppBasicConfigEntity } from '../../../bean/entity/app_basic_config_entity';
+import type { DeviceInfoEntity } from '../../../bean/entity/device_info_entity';
+import type { LoginResEntity } from '../../../bean/entity/login_res_entity';
+import type { UserEntity } from '../../../bean/entity/user_entity';
 import type {
   BookSourceStyle,
   SourceEntity,
@@ -21,15 +21,15 @@ import type {
   SourceRuleExplore,
   SourceRuleReview,
   SourceRuleToc,
-} from '../../../bean/entity/source_entity.ts';
-import type { TestEntity } from '../../../bean/entity/test_entity.ts';
-import type { UpdateInfoEntity } from '../../../bean/entity/update_info_entity.ts';
-import type { BookDetailBean } from '../../../bean/book_detail_bean.ts';
+} from '../../../bean/entity/source_entity';
+import type { TestEntity } from '../../../bean/entity/test_entity';
+import type { UpdateInfoEntity } from '../../../bean/entity/update_info_entity';
+import type { BookDetailBean } from '../../../bean/book_detail_bean';
 import type {
   ReqBookShelfSyncDeleteItems,
   ReqBookShelfSyncEntity,
-} from '../../../bean/entity/req_book_shelf_sync_entity.ts';
-import type { ResSourceBean } from '../../../bean/res_source_bean.ts';
+} from '../../../bean/entity/req_book_shelf_sync_entity';
+import type { ResSourceBean } from '../../../bean/res_source_bean';
 
 /** A decoded JSON object: a plain object with text keys. */
 export type JsonObject = Record<string, unknown>;

@@ -1,5 +1,5 @@
 /** Collects the debug lines printed while it runs; for tests that check what a conversion reported. */
-import { setDeveloperLogSink } from '../../../utils/developer.ts';
+import { setDeveloperLogSink } from '../../../utils/developer';
 
 export interface DebugCapture {
   readonly lines: string[];
