@@ -36,9 +36,9 @@ const config: KnipConfig = {
     '@capacitor/ios',
     // iconv-lite reaches for it in the browser build without naming it.
     'buffer',
-    // The video player's HLS streams.
-    'hls.js',
   ],
+  // The video fixture cuts its HLS segments with the system's ffmpeg (CI installs it).
+  ignoreBinaries: ['ffmpeg'],
 };
 
 export default config;
