@@ -1,29 +1,10 @@
 /**
- * The bindings of the route table. Until the screens' own controllers exist, the bindings that
- * register one register the stand-in `PlaceholderLogic` the same way (lazily, in the route's scope),
- * after reading the arguments their screens require.
+ * What the bindings of the route table share: the reading of the arguments a route cannot be built
+ * without, and the source page's binding, which registers nothing.
  */
 import { SourceEntity } from '../bean/entity/source_entity';
 import type { Binding, RouteArguments } from '../global/navigator/navigator';
 import { ARG_SOURCE_BEAN } from './route_name';
-
-/** Stands in for a screen's controller: made with what the real one is made with. */
-export class PlaceholderLogic {
-  private static made = 0;
-  /** Tells two stand-ins of one kind apart on screen. */
-  readonly serial = ++PlaceholderLogic.made;
-  closed = false;
-
-  constructor(
-    /** The controller this one stands in for, e.g. "DetailLogic". */
-    readonly stands: string,
-    readonly source: unknown,
-  ) {}
-
-  onClose(): void {
-    this.closed = true;
-  }
-}
 
 /** The value of a required argument; a missing one fails the route's building. */
 export function requireArgument(args: RouteArguments, key: string): unknown {
