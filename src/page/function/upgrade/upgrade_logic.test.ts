@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   packageBytes,
   startFakeAppServer,
@@ -227,10 +227,10 @@ describe('installing', () => {
     const logic = await downloaded();
     installer.refuse = 'SIGNATURE_MISMATCH';
     logic.installApk();
-    await new Promise((done) => setTimeout(done, 10));
+    // The refusal deletes the file on its own: wait for that, however long a busy disk takes.
+    await vi.waitFor(async () => expect(await filesInFolder()).toEqual([]));
     expect(installer.installed).toEqual([]);
     expect([logic.progress, toast()]).toEqual([0, '安装包校验未通过，已删除']);
-    expect(await filesInFolder()).toEqual([]);
   });
 
   it('without a file there is nothing to install: it starts over', () => {
