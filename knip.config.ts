@@ -26,10 +26,6 @@ const config: KnipConfig = {
     'server/**/*.ts',
     'scripts/**/*.{ts,js,mjs}',
   ],
-  ignore: [
-    // The splash ad's view, made with the ad plugin; the splash screen shows it once the ad is wired.
-    'src/tallowjayad/tallowjay_ad_splash.tsx',
-  ],
   ignoreDependencies: [
     // The native projects of `npx cap add android` / `npx cap add ios`; no source imports them.
     '@capacitor/android',
