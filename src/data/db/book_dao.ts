@@ -15,6 +15,7 @@ import {
   queryOne,
   text,
   textOrNull,
+  updateParams,
   updateSql,
 } from './rows';
 
@@ -249,11 +250,12 @@ export class BookDao {
 
   /** Every column of the row with the book's id; gives the number of changed rows (0 when not stored). */
   async updateBook(book: BookDetailBean): Promise<number> {
-    return (await this.db.run(UPDATE_BOOK, [...bookValues(book), book.id])).changes;
+    return (await this.db.run(UPDATE_BOOK, updateParams(BOOK_COLUMNS, bookValues(book), 'id'))).changes;
   }
 
   async updateChapter(chapter: BookChapterBean): Promise<number> {
-    return (await this.db.run(UPDATE_CHAPTER, [...chapterValues(chapter), chapter.id])).changes;
+    return (await this.db.run(UPDATE_CHAPTER, updateParams(CHAPTER_COLUMNS, chapterValues(chapter), 'id')))
+      .changes;
   }
 
   /**
@@ -262,7 +264,7 @@ export class BookDao {
    */
   async updateChapterAndContent(chapter: BookChapterBean, content: ChapterContent): Promise<void> {
     await this.db.batch([
-      { sql: UPDATE_CHAPTER, params: [...chapterValues(chapter), chapter.id] },
+      { sql: UPDATE_CHAPTER, params: updateParams(CHAPTER_COLUMNS, chapterValues(chapter), 'id') },
       { sql: INSERT_CONTENT, params: contentValues(content) },
     ]);
   }
@@ -277,7 +279,7 @@ export class BookDao {
       writes.map(({ book, insert }) =>
         insert
           ? { sql: INSERT_BOOK, params: bookValues(book), tolerant: true }
-          : { sql: UPDATE_BOOK, params: [...bookValues(book), book.id], tolerant: true },
+          : { sql: UPDATE_BOOK, params: updateParams(BOOK_COLUMNS, bookValues(book), 'id'), tolerant: true },
       ),
     );
     return results.map((result, at) => ({
@@ -313,7 +315,7 @@ export class BookDao {
     const written: SqlStatement =
       row === 'insert'
         ? { sql: INSERT_BOOK, params: bookValues(book) }
-        : { sql: UPDATE_BOOK, params: [...bookValues(book), book.id] };
+        : { sql: UPDATE_BOOK, params: updateParams(BOOK_COLUMNS, bookValues(book), 'id') };
     await this.db.batch(
       chapters === null ? [written] : [written, ...replaceChaptersStatements(book.id!, chapters)],
     );

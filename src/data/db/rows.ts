@@ -77,10 +77,25 @@ export function insertSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO \`${table}\` (${names}) VALUES (${slots})`;
 }
 
-/** `UPDATE OR ABORT table SET every column WHERE key = ?n`; the key's value comes last. */
+/**
+ * `UPDATE OR ABORT table SET every column WHERE key = ?n`, with its parameters from `updateParams`. The
+ * key column itself is not set again: its value is the one the row has already, and setting it would
+ * make SQLite check every row that refers to it (5,000 chapters for a book) on each update of the book.
+ */
 export function updateSql(table: string, columns: readonly string[], key: string): string {
-  const sets = columns.map((c, i) => `\`${c}\` = ?${i + 1}`).join(',');
-  return `UPDATE OR ABORT \`${table}\` SET ${sets} WHERE \`${key}\` = ?${columns.length + 1}`;
+  const set = columns.filter((c) => c !== key);
+  const sets = set.map((c, i) => `\`${c}\` = ?${i + 1}`).join(',');
+  return `UPDATE OR ABORT \`${table}\` SET ${sets} WHERE \`${key}\` = ?${set.length + 1}`;
+}
+
+/** The parameters of `updateSql`: the row's values in column order without the key's, then the key. */
+export function updateParams(
+  columns: readonly string[],
+  values: readonly SqlValue[],
+  key: string,
+): SqlValue[] {
+  const at = columns.indexOf(key);
+  return [...values.filter((_, i) => i !== at), values[at]];
 }
 
 export function deleteSql(table: string, key: string): string {
