@@ -201,6 +201,21 @@ test.describe('the reward gate', () => {
   });
 });
 
+test.describe('the reward gate, declined', () => {
+  test('its cancel goes back to the home the app started on, the one page left', async ({ page }) => {
+    const problems = await openAndroidApp(page);
+    await app(page, 'setAdConfig', { ad_incentive_id: 'reward-4', ad_incentive_ready_time: 0 });
+    await app(page, 'openStoredBook', '霁篱暮泷', '　　夜雨落在檐下，灯影摇晃。');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('您需要观看一次广告之后才能继续阅读');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-home-page]')).toHaveCount(1);
+    expect((await app(page, 'stack')).map((e) => e.name)).toEqual(['/home']);
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe('analytics', () => {
   test('reports nothing before the policy is accepted, and starts with the login page’s agreement', async ({
     page,

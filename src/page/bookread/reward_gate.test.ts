@@ -36,6 +36,7 @@ beforeEach(() => {
   reader = { adWaitSeconds: 60, closed: false };
   rootNavigator.setRoutes([
     { path: RouteName.home.route, page: () => null },
+    { path: RouteName.detailbook.route, page: () => null },
     {
       path: RouteName.bookcontent.route,
       page: () => null,
@@ -53,6 +54,10 @@ beforeEach(() => {
 
 afterEach(() => {
   rootNavigator.popUntil(() => false);
+  // Every test starts over on home.
+  const bottom = rootNavigator.stack[0];
+  if (bottom && bottom.name !== RouteName.home.route)
+    rootNavigator.replaceRoute(bottom, RouteName.home.route).catch(() => undefined);
   setGlobalLogic(null);
   vi.useRealTimers();
 });
@@ -175,11 +180,29 @@ describe('the question', () => {
     expect(question()).not.toBeNull();
   });
 
-  it('cancel closes it and replaces the reading page by home', async () => {
+  it('cancel closes it and goes back to the one home, closing every page above it', async () => {
+    const home = rootNavigator.stack[0];
     buttons().onCancel!();
-    expect(routes()).toEqual(['/home', '/home']);
+    expect(routes()).toEqual(['/home']);
+    expect(rootNavigator.stack[0]).toBe(home);
     expect(rootNavigator.stack.includes(readerEntry)).toBe(false);
     expect(rewardRequests()).toEqual([]);
+  });
+
+  it('cancel over a reader opened from a page above home leaves home alone on the stack', async () => {
+    // home → a page in between → a second reader, whose own gate asks.
+    buttons().onCancel!();
+    rootNavigator.toNamed(RouteName.detailbook.route).catch(() => undefined);
+    rootNavigator.toNamed(RouteName.bookcontent.route).catch(() => undefined);
+    await gateAfter(60);
+    buttons().onCancel!();
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it("cancel without a home on the stack puts home in the reading page's place", async () => {
+    rootNavigator.replaceRoute(rootNavigator.stack[0], RouteName.detailbook.route).catch(() => undefined);
+    buttons().onCancel!();
+    expect(routes()).toEqual(['/detailbook', '/home']);
   });
 
   it('confirm asks for the video with the slot id; a reward closes only the question and is stored', async () => {

@@ -107,12 +107,18 @@ export class RewardGateDialog {
     if (dialog) rootNavigator.close(dialog);
   }
 
-  /** The user will not watch: the reading page gives way to the home page. */
+  /**
+   * The user will not watch: the reading page gives way to the home page. The home page the app
+   * started on stays the one home: going back to it closes what lies above it, where putting a second
+   * home in the reader's place would leave the pages below reachable with the back key from "home".
+   * Only without a home on the stack does one take the reading page's place.
+   */
   private cancel(): void {
     this.closeDialog();
     this.endRequest();
     const page = this.reader ?? topPage();
     if (!page || page.name === RouteName.home.route) return;
+    if (rootNavigator.backTo(RouteName.home.route)) return;
     rootNavigator.replaceRoute(page, RouteName.home.route).catch((error: unknown) => debug(error));
   }
 
