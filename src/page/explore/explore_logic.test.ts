@@ -14,7 +14,8 @@ import {
   type ExploreSourceOptions,
 } from '../../../test/fixtures/explore/explore_site';
 import { ExploreBinding } from './explore_binding';
-import { BAD_URL_TEXT, ExploreLogic } from './explore_logic';
+import { ExploreLogic } from './explore_logic';
+import { BAD_URL_TEXT } from './web_address';
 
 withNodeTransport();
 const logs = captureLogs();

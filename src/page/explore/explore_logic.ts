@@ -22,13 +22,11 @@ import type { UrlLauncher } from '../../platform/device/url_launcher';
 import { debug } from '../../utils/developer';
 import { urlLauncher } from '../view/linked_text';
 import { ExploreState } from './explore_state';
-import { isAbsoluteWebAddress } from './web_address';
+import { BAD_URL_TEXT, isAbsoluteWebAddress } from './web_address';
 
 export const PAGE_PLACEHOLDER = '{{page}}';
 export const SHORT_TEXT_SOURCE_TYPE = 1;
 export const VIDEO_SOURCE_TYPE = 3;
-/** Shown when a web-type entry's address cannot be opened. */
-export const BAD_URL_TEXT = 'url不正确';
 
 /** The number of a source's first explore page: its `from`, else 1 (0 is a first page too). */
 export function firstPageOf(source: SourceEntity): number {

@@ -1,5 +1,8 @@
 /** Addresses that the app hands to the system's browser or fetches for the user: absolute web addresses only. */
 
+/** Shown when an address is not one the app opens or fetches. */
+export const BAD_URL_TEXT = 'url不正确';
+
 /**
  * Whether the text is an absolute http or https address with a host. It is parsed, not matched by its
  * start, so "httpx://…", "http:relative" and "javascript:" never pass.

@@ -19,6 +19,7 @@ import { showToast } from '../../global/custom/toast';
 import type { Lifecycle } from '../../global/container';
 import { currentClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
 import { debug } from '../../utils/developer';
+import { errorText } from '../../utils/error_text';
 
 /** The origin of sources pasted from the clipboard. */
 export const CLIPBOARD_ORIGIN = 'clipboard';
@@ -59,10 +60,6 @@ export function exportText(sources: readonly SourceEntity[]): string {
 function ownedBy(source: SourceEntity, origin: string): SourceEntity {
   source.sourceOrigin ??= origin;
   return source;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface SourceLogicOptions {
@@ -135,7 +132,7 @@ export class SourceLogic implements Lifecycle {
       debug(error);
       runInAction(() => (this.loading = false));
       if (!this.closed) {
-        (this.options.alert ?? showFailure)(failureText(error));
+        (this.options.alert ?? showFailure)(errorText(error));
       }
     }
   }
@@ -217,7 +214,7 @@ export class SourceLogic implements Lifecycle {
       await this.clipboard().writeText(text);
     } catch (error) {
       debug(error);
-      this.toast(failureText(error));
+      this.toast(errorText(error));
       return;
     }
     this.toast(EXPORTED_TEXT);

@@ -21,6 +21,7 @@ import { PrimaryIconButton } from '../../theme/buttons';
 import { MyTheme } from '../../theme/my_theme';
 import { themeScope } from '../../theme/theme_scope';
 import { debug } from '../../utils/developer';
+import { errorText } from '../../utils/error_text';
 import { ActivityIndicator } from '../../widget/activity_indicator';
 import { openDialog, showConfirm } from '../../widget/dialogs';
 import { EditThemedDialog } from '../../widget/edit_dialog';
@@ -37,7 +38,7 @@ import {
 } from '../../widget/icons';
 import { PopupMenuButton } from '../../widget/popup_menu';
 import { RouteContext } from '../../widget/route_context';
-import { isAbsoluteWebAddress } from '../explore/web_address';
+import { BAD_URL_TEXT, isAbsoluteWebAddress } from '../explore/web_address';
 import { LimitWidthBox } from '../view/containers';
 import { HomeLightBgWidget } from '../view/decorations';
 import { popItem } from '../view/pop_item';
@@ -53,16 +54,11 @@ export const CLIPBOARD_IMPORT_TEXT = '导入剪贴板书源';
 export const URL_IMPORT_TEXT = '导入url书源';
 export const UPDATING_TEXT = '正在更新源';
 export const NOTHING_ON_CLIPBOARD = '未在剪贴板找到书源信息';
-export const BAD_URL_TEXT = 'url不正确';
 
 /** The toast after a server import: the number of sources the server sent. */
 export const updatedText = (count: number) => `更新源完成,获取到${count}个书源`;
 export const updateFailedText = (failure: string) => `更新书源出错:${failure}`;
 export const confirmDeleteText = (count: number) => `是否确认删除${count}个书源？`;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The page's controller, made at its first lookup and kept for the rest of the run. */
 function useSourceLogic(): SourceLogic {
@@ -85,7 +81,7 @@ async function uploadSource(logic: SourceLogic): Promise<void> {
     showToast(updatedText(received.length));
   } catch (error) {
     debug(error);
-    showToast(updateFailedText(failureText(error)));
+    showToast(updateFailedText(errorText(error)));
     close();
   }
 }
@@ -129,7 +125,7 @@ function confirmDelete(logic: SourceLogic): void {
       .deleteSources(chosen)
       .catch((error: unknown) => {
         debug(error);
-        showToast(failureText(error));
+        showToast(errorText(error));
       })
       .finally(() => {
         if (entry) rootNavigator.close(entry);
