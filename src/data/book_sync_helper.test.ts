@@ -233,6 +233,26 @@ describe('signed out', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('an answer that arrives after signing out is dropped: the next login starts with a full upload', async () => {
+    await signIn();
+    await store(book('old', { updateAt: T0 - 5_000 }));
+    server.inject('POST', '/books', async () => {
+      // The user signs out while the request is on its way.
+      await logic.logout();
+      return jsonAnswer(200, { syncTime: serverNow, syncData: [book('theirs').toJson()], deleteItems: [] });
+    });
+
+    expect(await BookSyncHelper.syncBooks()).toBeNull();
+    expect(await SpData.spLastSyncBookShelfTime.getValue()).toBeNull();
+    expect(await storedShelf()).toEqual({ old: '书old' });
+
+    await signIn();
+    await BookSyncHelper.syncBooks();
+    const next = JSON.parse(sentBodies()[1]) as JsonMap;
+    expect(next.syncTime).toBeNull();
+    expect((next.syncData as JsonMap[]).map((entry) => entry.id)).toEqual(['old']);
+  });
+
   it('a deletion made before the user record arrived (token stored, user unknown) is kept', async () => {
     await SpData.spToken.setValue(token);
     expect(logic.user).toBeNull();
@@ -301,18 +321,25 @@ describe('merging the server shelf', () => {
     if (names) expect(merged!.searchResult.toArray().map((item) => item.name)).toEqual(names);
   });
 
-  it('skips a server book without id, logs it, and merges the books after it', async () => {
+  it('skips a server book without id or that is no object, logs it, and merges the books after it', async () => {
     await signIn();
     server.inject('POST', '/books', () =>
       jsonAnswer(200, {
         syncTime: serverNow,
-        syncData: [book('p').toJson(), { ...book(null, { name: '无编号' }).toJson() }, book('q').toJson()],
+        syncData: [
+          book('p').toJson(),
+          { ...book(null, { name: '无编号' }).toJson() },
+          '不是书',
+          null,
+          book('q').toJson(),
+        ],
         deleteItems: [],
       }),
     );
     expect(await BookSyncHelper.syncBooks()).not.toBeNull();
     expect(await storedShelf()).toEqual({ p: '书p', q: '书q' });
     expect(debugLines().some((line) => line.includes('without id') && line.includes('无编号'))).toBe(true);
+    expect(debugLines().filter((line) => line.includes('is no book'))).toHaveLength(2);
   });
 
   it('a reply without "syncTime" removes the stored time, so the next one sends null again', async () => {

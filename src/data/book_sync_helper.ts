@@ -3,12 +3,13 @@
  * last synchronisation go up with the shelf deletions recorded since then, and the server's copy of the
  * shelf is merged into the database. One synchronisation runs at a time; a call while one runs is dropped.
  */
-import type { BookDetailBean } from '../bean/book_detail_bean';
+import { BookDetailBean } from '../bean/book_detail_bean';
 import { ReqBookShelfSyncEntity } from '../bean/entity/req_book_shelf_sync_entity';
 import { globalLogic } from '../global/logic';
 import { SpData } from '../global/SpData';
 import { spf } from '../global/sp_helper';
 import { debug } from '../utils/developer';
+import { isPlainJsonObject } from '../utils/json_guards';
 import { requireReplyObject } from './config_apis';
 import type { BookWrite } from './db/book_dao';
 import { LocalRepository } from './local_repository';
@@ -67,15 +68,28 @@ function changePendingDeletions<T>(change: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** Whether someone is signed in: a login token is held (the user record may still be on its way). */
-async function signedIn(): Promise<boolean> {
+/** The signed-in user's token, or null when nobody is signed in (the user record may still be on its way). */
+async function signedInToken(): Promise<string | null> {
   const logic = globalLogic;
-  if (!logic) return false;
+  if (!logic) return null;
   const token = await logic.getToken();
-  return token !== null && token !== '';
+  return token === '' ? null : token;
 }
 
 const updateTime = (book: BookDetailBean): number => book.updateAt ?? 0;
+
+/**
+ * The server's shelf, book by book: an entry that is no book object is skipped (logged), so that one
+ * bad entry does not keep every other book of the answer out of the merge.
+ */
+function serverBooks(value: unknown[]): BookDetailBean[] {
+  const books: BookDetailBean[] = [];
+  value.forEach((entry: unknown, at) => {
+    if (isPlainJsonObject(entry)) books.push(BookDetailBean.fromJson(entry));
+    else debug(`shelf entry ${at} of the server is no book and is skipped: ${textForm(entry)}`);
+  });
+  return books;
+}
 
 export class BookSyncHelper {
   /** True while a synchronisation runs. */
@@ -83,15 +97,16 @@ export class BookSyncHelper {
 
   /**
    * Synchronises the shelf with the server. Gives the server's answer, or null when nothing was
-   * synchronised: one already running, nobody signed in, less than 10 s since the last one, or a
-   * failure (logged). Never fails.
+   * synchronised: one already running, nobody signed in (also: signed out before the answer came), less
+   * than 10 s since the last one, or a failure (logged). Never fails.
    */
   static async syncBooks(): Promise<ReqBookShelfSyncEntity | null> {
     if (BookSyncHelper.syncing) return null;
     BookSyncHelper.syncing = true;
     try {
-      if (!(await signedIn())) return null;
-      return await BookSyncHelper.exchange();
+      const token = await signedInToken();
+      if (token === null) return null;
+      return await BookSyncHelper.exchange(token);
     } catch (error) {
       debug(`${SYNC_FAILED}${textForm(error)}`);
       return null;
@@ -105,7 +120,7 @@ export class BookSyncHelper {
    * recorded before keeps its place and takes the new time. Nothing is recorded while signed out.
    */
   static async recordDeleteBook(books: readonly BookDetailBean[]): Promise<void> {
-    if (!(await signedIn())) return;
+    if ((await signedInToken()) === null) return;
     const now = Date.now();
     await changePendingDeletions(async () => {
       const pending = await readPendingDeletions();
@@ -116,7 +131,7 @@ export class BookSyncHelper {
     });
   }
 
-  private static async exchange(): Promise<ReqBookShelfSyncEntity | null> {
+  private static async exchange(token: string): Promise<ReqBookShelfSyncEntity | null> {
     const lastTime = await SpData.spLastSyncBookShelfTime.getValue();
     if (Date.now() - (lastTime ?? 0) < SYNC_INTERVAL_MS) {
       debug(SYNC_TOO_SOON);
@@ -130,7 +145,15 @@ export class BookSyncHelper {
       syncTime: lastTime,
       syncData: changed.map((book) => book.toJson()),
     });
-    const reply = ReqBookShelfSyncEntity.fromJson(requireReplyObject(response, 'shelf answer'));
+    const body = requireReplyObject(response, 'shelf answer');
+    const reply = ReqBookShelfSyncEntity.fromJson(body);
+    if (Array.isArray(body.syncData)) reply.syncData = serverBooks(body.syncData);
+    // Signed out (or in as someone else) meanwhile: the answer belongs to an ended session. Storing its
+    // time would make the next login's first synchronisation skip the books changed before it.
+    if ((await signedInToken()) !== token) {
+      debug('the shelf answer came after signing out and is dropped');
+      return null;
+    }
 
     // Only what went out is done with: a deletion recorded (or renewed) meanwhile waits for the next one.
     const pending = await changePendingDeletions(async () => {
