@@ -77,6 +77,23 @@ test("a wrong password shows the server's message and leaves the input", async (
   expect(await signedInUser(page)).toBeNull();
 });
 
+test('a login answer without token is a failed login: nobody is signed in', async ({ page }) => {
+  await openLogin(page);
+  await server.inject({
+    method: 'POST',
+    path: '/login',
+    status: 200,
+    body: { user: { id: 7, username: '13800138000', name: '无令牌' }, roleType: 0 },
+  });
+  await field(page, '手机号').fill('13800138000');
+  await field(page, '密码').fill('demo1234');
+  await agree(page);
+  await loginButton(page).click();
+  await expect(messageDialog(page)).toContainText('登录失败');
+  await expect(page$(page)).toBeVisible();
+  expect(await signedInUser(page)).toBeNull();
+});
+
 test('a good login closes the page, signs in and synchronises the shelf', async ({ page }) => {
   const phone = newPhone();
   await server.addUser({ username: phone, phone, password: 'Right#123' });

@@ -1,4 +1,6 @@
 /** What the account forms share: the input rules of their fields and how they word a failed request. */
+import type { LoginResEntity } from '../../bean/entity/login_res_entity';
+import { ApiFailure } from '../../data/config_apis';
 import { HttpError } from '../../data/net/http_client';
 import { textForm } from '../../data/net/text_form';
 import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter } from '../view/text_input';
@@ -33,4 +35,16 @@ export function blurFields(): void {
 export function failureMessage(error: unknown): string {
   if (error instanceof HttpError) return error.message ?? '';
   return textForm(error);
+}
+
+/** The failure of a login whose answer cannot sign anyone in. */
+export const LOGIN_FAILED = '登录失败';
+
+/**
+ * A login answer that signs in: one without token is a failed login, and nothing of it (not even its
+ * user) is taken, so the app never shows someone signed in whom the server will not know.
+ */
+export function requireLoginToken(result: LoginResEntity): LoginResEntity {
+  if (result.token === null || result.token === '') throw new ApiFailure(LOGIN_FAILED);
+  return result;
 }

@@ -6,7 +6,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { UserApis } from '../../data/user_apis';
-import { ApiFailure } from '../../data/config_apis';
 import { LoadingExt } from '../../global/custom/loading';
 import { showToast } from '../../global/custom/toast';
 import { AppStrings } from '../../l10n/app_strings';
@@ -18,15 +17,14 @@ import { Form, FormState } from '../view/form';
 import { MyAppBar } from '../view/my_app_bar';
 import { TextEditingController } from '../view/text_input';
 import { PasswordField, PhoneField, SmsCodeField } from './account_fields';
-import { blurFields, failureMessage } from './account_form';
+import { blurFields, failureMessage, requireLoginToken } from './account_form';
 import { useSmsCode } from './sms_code';
 import './account_pages.css';
 
 /** Proves the phone number with the code, then sets the new password for the account it names. */
 export async function recoverPassword(phone: string, code: string, password: string): Promise<void> {
-  const proof = await new UserApis().loginWithVerifyCode(phone, code);
-  if (!proof.token) throw new ApiFailure('登录失败');
-  await UserApis.updatePassword(password, { token: proof.token });
+  const proof = requireLoginToken(await new UserApis().loginWithVerifyCode(phone, code));
+  await UserApis.updatePassword(password, { token: proof.token! });
 }
 
 export const ForgotPasswordPage = observer(function ForgotPasswordPage() {

@@ -26,7 +26,7 @@ import { Form, FormState } from '../view/form';
 import { MyAppBar } from '../view/my_app_bar';
 import { TextEditingController } from '../view/text_input';
 import { PasswordField, PhoneField, SmsCodeField } from './account_fields';
-import { blurFields, failureMessage } from './account_form';
+import { blurFields, failureMessage, requireLoginToken } from './account_form';
 import { loginSuccess } from './login_success';
 import { useSmsCode } from './sms_code';
 import './account_pages.css';
@@ -162,9 +162,11 @@ export const LoginPage = observer(function LoginPage() {
     const byCode = smsMode;
     const close = LoadingExt.showLoading(strings.loginInProgressMessage);
     try {
-      const result: LoginResEntity = byCode
-        ? await new UserApis().loginWithVerifyCode(phone, code)
-        : await UserApis.login(phone, password);
+      const result: LoginResEntity = requireLoginToken(
+        byCode
+          ? await new UserApis().loginWithVerifyCode(phone, code)
+          : await UserApis.login(phone, password),
+      );
       saved.current.password = '';
       if (!globalLogic) throw new Error('the app has not started');
       await globalLogic.saveLoginRes(result);

@@ -20,7 +20,7 @@ import {
   LengthLimitingTextInputFormatter,
   type TextInputFormatter,
 } from '../view/text_input';
-import { blurFields, PASSWORD_FORMATTERS, PASSWORD_MAX_LENGTH } from './account_form';
+import { blurFields, PASSWORD_FORMATTERS, PASSWORD_MAX_LENGTH, requireLoginToken } from './account_form';
 import { loginSuccess } from './login_success';
 import './account_pages.css';
 
@@ -174,7 +174,7 @@ export const RegisterPage = observer(function RegisterPage() {
     running.current = true;
     setBusy(true);
     try {
-      const result = await UserApis.register(user, password.current);
+      const result = requireLoginToken(await UserApis.register(user, password.current));
       if (!globalLogic) throw new Error('the app has not started');
       await globalLogic.saveLoginRes(result);
       AnalyzeHelper.userLogin(user.username ?? '');
