@@ -17,9 +17,16 @@ test.afterAll(async () => {
 let accounts = 0;
 
 /** A new account of the fake server; its username. */
-async function newAccount(role: number, name: string | null): Promise<string> {
+async function newAccount(role: number, name: string | null, avatar?: string): Promise<string> {
   const username = `1390000${String(++accounts).padStart(4, '0')}`;
-  await server.control('POST', 'users', { username, phone: username, password: PASSWORD, name, role });
+  await server.control('POST', 'users', {
+    username,
+    phone: username,
+    password: PASSWORD,
+    name,
+    role,
+    avatar,
+  });
   return username;
 }
 
@@ -73,6 +80,16 @@ test('signed in as a user of role 2: name and username, no administrator rows', 
   await expect(row(page, 'settings')).toHaveText('设置');
   await card.click();
   await expect.poll(() => top(page)).toBe('/infoEdit');
+  expect(problems).toEqual([]);
+});
+
+test('an avatar that does not load gives way to the launcher icon', async ({ page }) => {
+  // Nothing listens on port 9 of this machine: the image fails to load.
+  const username = await newAccount(2, '断图', 'http://127.0.0.1:9/avatar.png');
+  const problems = await openMine(page, username);
+  const picture = mine(page).locator('[data-user-info="signed-in"] img');
+  await expect(picture).toHaveAttribute('src', /ic_launcher\.png$/);
+  expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   expect(problems).toEqual([]);
 });
 

@@ -23,6 +23,7 @@ import { CardWrap } from '../view/containers';
 import { HomeLightBgWidget } from '../view/decorations';
 import { BannerAdSlot, requestRewardVideo } from './ad_slots';
 import { ExpressPage } from './express/express_page';
+import { loadableAvatar } from './avatar_address';
 import { COMMUNITY_CHANNEL_URL, openExternalAddress } from './external_address';
 import { ForwardArrow, ItemWithArrow, MineItem } from './mine_item';
 import { MineLogic, PREFER_TYPES } from './mine_logic';
@@ -55,6 +56,24 @@ function TextRow({ text, trailing }: { text: string; trailing?: ReactNode }) {
 
 function LauncherIcon() {
   return <img src={assetUrl(LAUNCHER_ICON)} alt="" width={63} height={70} style={{ objectFit: 'contain' }} />;
+}
+
+/** The user's avatar, or the launcher icon when there is none or it cannot be loaded. */
+function UserAvatar({ url }: { url: string | null }) {
+  const source = loadableAvatar(url);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (source === null || failed === source) return <LauncherIcon />;
+  return (
+    <img
+      src={source}
+      alt=""
+      width={66}
+      height={66}
+      referrerPolicy="no-referrer"
+      style={{ objectFit: 'cover', borderRadius: 50 }}
+      onError={() => setFailed(source)}
+    />
+  );
 }
 
 const AvatarBox = ({ children }: { children: ReactNode }) => (
@@ -105,7 +124,6 @@ function UserInfo({ user, rebuild }: { user: UserEntity | null; rebuild: () => v
       </div>
     );
   }
-  const avatar = user.avatar ?? '';
   return (
     <button
       type="button"
@@ -131,11 +149,7 @@ function UserInfo({ user, rebuild }: { user: UserEntity | null; rebuild: () => v
       }}
     >
       <AvatarBox>
-        {avatar !== '' ? (
-          <img src={avatar} alt="" width={66} height={66} style={{ objectFit: 'cover', borderRadius: 50 }} />
-        ) : (
-          <LauncherIcon />
-        )}
+        <UserAvatar url={user.avatar} />
       </AvatarBox>
       <div style={{ width: 12, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

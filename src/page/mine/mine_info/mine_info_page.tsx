@@ -27,6 +27,7 @@ import { useLazyPut, useRoute } from '../../../widget/route_context';
 import { ThemeDialog } from '../../../widget/theme_dialog';
 import { CardWrap } from '../../view/containers';
 import { MyAppBar } from '../../view/my_app_bar';
+import { loadableAvatar } from '../avatar_address';
 import { ItemWithArrow, MineItem, RowWithSubTitle } from '../mine_item';
 import { MineInfoLogic } from './mine_info_logic';
 import './mine_info_page.css';
@@ -47,9 +48,8 @@ export const AVATAR_CROP: CropSettings = {
 /** Systems without a gallery or camera to pick from. */
 const NO_PICKER = new Set(['macos', 'linux', 'windows', 'fuchsia']);
 
-/** Only web and image data addresses are loaded; anything else shows the built-in picture. */
 function avatarSource(url: string | null | undefined): string {
-  return url && /^(https?:|data:image\/)/i.test(url) ? url : assetUrl(DEFAULT_AVATAR);
+  return loadableAvatar(url) ?? assetUrl(DEFAULT_AVATAR);
 }
 
 function AvatarImage({ url }: { url: string | null | undefined }) {
