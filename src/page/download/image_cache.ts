@@ -15,6 +15,8 @@ export const CACHE_LIMIT_BYTES = 300 * 1024 * 1024;
 const INDEX_FILE = 'index.json';
 const IMAGE_TIMEOUT_MS = 30_000;
 
+type FetchOutcome = { bytes: Uint8Array } | { failure: string };
+
 interface Entry {
   size: number;
   usedAt: number;
@@ -50,6 +52,8 @@ export class ImageCache {
   private index: Promise<Map<string, Entry>> | null = null;
   /** Index writes and evictions, one after another. */
   private writes: Promise<void> = Promise.resolve();
+  /** Fetches under way, by file name. */
+  private readonly inFlight = new Map<string, Promise<FetchOutcome>>();
   private readonly store: () => ImageStore;
   private readonly transport: () => Transport;
   private readonly imageLimit: number;
@@ -71,11 +75,46 @@ export class ImageCache {
       return false;
     }
     const name = await imageFileName(url);
+    if (await this.readKept(name)) return true;
+    const outcome = await this.fetchShared(url, source, name);
+    if ('failure' in outcome) debug(outcome.failure);
+    return 'bytes' in outcome;
+  }
+
+  /**
+   * The bytes of an image to show: the kept file, else fetched like `download` and kept. Rejects with
+   * the reason (an address that is no web address, a refusal of the site, an image too large, a
+   * transport failure). Loads of one address at the same time share one request.
+   */
+  async load(url: string, source: SourceEntity | null): Promise<Uint8Array> {
+    if (!isImageAddress(url)) throw new Error(`图片地址不是网址：${url.slice(0, 80)}`);
+    const name = await imageFileName(url);
+    const kept = await this.readKept(name);
+    if (kept) return kept;
+    const outcome = await this.fetchShared(url, source, name);
+    if ('failure' in outcome) throw new Error(outcome.failure);
+    return outcome.bytes;
+  }
+
+  /** A kept file listed in the index (a file the index forgot is fetched again and listed). */
+  private async readKept(name: string): Promise<Uint8Array | null> {
     const index = await this.loadIndex();
-    if (index.has(name) && (await this.store().read(name))) {
-      this.touch(name);
-      return true;
+    if (!index.has(name)) return null;
+    const bytes = await this.store().read(name);
+    if (bytes) this.touch(name);
+    return bytes;
+  }
+
+  private fetchShared(url: string, source: SourceEntity | null, name: string): Promise<FetchOutcome> {
+    let running = this.inFlight.get(name);
+    if (!running) {
+      running = this.fetchAndKeep(url, source, name).finally(() => this.inFlight.delete(name));
+      this.inFlight.set(name, running);
     }
+    return running;
+  }
+
+  private async fetchAndKeep(url: string, source: SourceEntity | null, name: string): Promise<FetchOutcome> {
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(source?.headerMap ?? {})) headers[key] = String(value);
     const answer = await this.transport().send({
@@ -85,16 +124,14 @@ export class ImageCache {
       receiveTimeoutMs: IMAGE_TIMEOUT_MS,
     });
     if (answer.status < 200 || answer.status > 299) {
-      debug(`图片下载失败 ${answer.status}：${url.slice(0, 200)}`);
-      return false;
+      return { failure: `图片下载失败 ${answer.status}：${url.slice(0, 200)}` };
     }
     if (answer.body.length > this.imageLimit) {
-      debug(`图片太大（${answer.body.length} 字节），不缓存：${url.slice(0, 200)}`);
-      return false;
+      return { failure: `图片太大（${answer.body.length} 字节），不缓存：${url.slice(0, 200)}` };
     }
     await this.store().write(name, answer.body);
     await this.record(name, answer.body.length);
-    return true;
+    return { bytes: answer.body };
   }
 
   /** The cached bytes of an image, or none. */
@@ -141,6 +178,8 @@ export class ImageCache {
       index.set(name, { size, usedAt: this.now() });
       let total = 0;
       for (const entry of index.values()) total += entry.size;
+      // Sorting every entry for each image would cost the reader's frames while it scrolls.
+      if (total <= this.cacheLimit) return;
       const oldest = [...index.entries()].sort((a, b) => a[1].usedAt - b[1].usedAt);
       for (const [old, entry] of oldest) {
         if (total <= this.cacheLimit) break;
