@@ -45,6 +45,10 @@ const kScrollEndFallbackMs = 150;
 class ListPosition implements ScrollPosition {
   private element: HTMLDivElement | null = null;
   pixels = 0;
+  /** The minimum offset the native scroll top was last written against (native top = offset − it). */
+  nativeMin = 0;
+  /** The native scroll top as last written or taken in; the box holding another one was scrolled since. */
+  nativeTop = 0;
 
   constructor(private readonly model: PositionedListModel) {}
 
@@ -72,12 +76,21 @@ class ListPosition implements ScrollPosition {
     const { min, max } = this.model.scrollRange();
     const target = Math.min(Math.max(pixels, min), max);
     this.pixels = target;
-    if (this.element) this.element.scrollTop = target - min;
+    if (this.element) {
+      this.element.scrollTop = target - min;
+      this.setNative(min, this.element.scrollTop);
+    } else this.setNative(min, this.nativeTop);
     this.onJump?.();
   }
 
   setPixels(pixels: number): void {
     this.pixels = pixels;
+  }
+
+  /** Records what the native box holds and the minimum offset it is relative to. */
+  setNative(min: number, top: number): void {
+    this.nativeMin = min;
+    this.nativeTop = top;
   }
 
   setElement(element: HTMLDivElement | null): void {
@@ -114,6 +127,8 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
   const [seenCount, setSeenCount] = useState(itemCount);
   const pendingPositions = useRef(false);
   const onNotification = useRef(props.onScrollNotification);
+  /** Takes in a scroll the browser made but has not reported yet. */
+  const takeScroll = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     onNotification.current = props.onScrollNotification;
   });
@@ -157,8 +172,8 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       tell({ kind: 'end', metrics: position.metrics() });
     };
     const onScroll = () => {
-      const min = model.scrollRange().min;
-      const pixels = element.scrollTop + min;
+      const pixels = element.scrollTop + position.nativeMin;
+      position.setNative(position.nativeMin, element.scrollTop);
       const delta = pixels - position.pixels;
       if (delta === 0) return;
       position.setPixels(pixels);
@@ -200,6 +215,9 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       schedulePositions();
       rerender();
     });
+    takeScroll.current = () => {
+      if (Math.abs(element.scrollTop - position.nativeTop) > 0.5) onScroll();
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
     element.addEventListener('wheel', onWheel, { passive: true });
@@ -220,6 +238,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       element.removeEventListener('wheel', onWheel);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
+      takeScroll.current = null;
       position.setOnJump(null);
       position.setElement(null);
       controller.detach(position);
@@ -252,8 +271,15 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       if (!model.isMeasured(index))
         changed = model.measure(index, item.getBoundingClientRect().height) || changed;
     }
-    const nativeTop = position.pixels - model.scrollRange().min;
+    // A scroll the browser has made but not reported yet is the user's: it is taken in (in the coordinates
+    // it was made in) before the box is put back where the offset says, or it would be undone.
+    takeScroll.current?.();
+    const min = model.scrollRange().min;
+    const nativeTop = position.pixels - min;
     if (Math.abs(element.scrollTop - nativeTop) > 0.5) element.scrollTop = nativeTop;
+    // The browser may hold less than was written (the content grows in the next render): what it holds
+    // is no scroll of the user's.
+    position.setNative(min, element.scrollTop);
     if (changed) rerender();
     schedulePositions();
   });
