@@ -7,14 +7,12 @@ import { SourceEntity } from '../../src/bean/entity/source_entity';
 import { ARG_BOOK_DETAIL_BEAN, ARG_SOURCE_BEAN, RouteName } from '../../src/config/route_name';
 import { LocalRepository } from '../../src/data/local_repository';
 import { SourceManager } from '../../src/data/source_manager';
-import { SourceNetRepository } from '../../src/data/source_net_repository';
 import { container } from '../../src/global/container';
 import { GlobalLogic, globalLogic } from '../../src/global/logic';
 import { rootBack, rootNavigator } from '../../src/global/navigator/root';
 import { localeScope } from '../../src/l10n/app_strings';
-import { DetailLogic } from '../../src/page/detailbook/detail_logic';
 import { installPlatform } from '../../src/platform/binding';
-import { storeBook } from './stored_book';
+import { storeBook, storeBookFromSources } from './stored_book';
 import { webPlatformBinding } from '../../src/platform/binding_web';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { ContentLogic } from '../../src/page/bookread/content_logic';
@@ -54,19 +52,8 @@ const harness = {
     name: string,
     options: OpenOptions & { alsoFrom?: string[] } = {},
   ): Promise<number> {
-    const sources = [sourceJson, ...(options.alsoFrom ?? [])].map((json) =>
-      SourceEntity.fromSourceJson(JSON.parse(json)),
-    );
-    await SourceManager.instance.insertOrUpdateSources(sources);
-    // The search results of every source, the first source's first, as the result page hands them on.
-    const items = [];
-    for (const one of sources)
-      items.push(...(await new SourceNetRepository(one).searchBookList(name, () => undefined)));
-    const source = sources[0];
-    const detail = new DetailLogic(source);
-    await detail.init(items);
-    await detail.whenStored();
-    return open(detail.detail!, source, options);
+    const { book, source } = await storeBookFromSources([sourceJson, ...(options.alsoFrom ?? [])], name);
+    return open(book, source, options);
   },
   /** Stores a book of `chapters` chapters, each with the given text, and opens it (no network). */
   async openStoredBook(chapters: number, text: string, options: OpenOptions = {}): Promise<number> {

@@ -1,9 +1,15 @@
-// A book stored without a site: its chapters, one of them with its text, from a source of no site.
+// Books stored for the reader harness pages: one without a site (its chapters, one of them with its
+// text, from a source of no site), or one fetched from fixture sources the way the detail page fetches
+// it (every source searched, the first one's result first) and stored with its chapters.
 import { BookChapterBean } from '../../src/bean/book_chapter_bean';
+import type { BookItemBean } from '../../src/bean/book_item_bean';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { ChapterContent } from '../../src/bean/chapter_content';
 import { SourceEntity } from '../../src/bean/entity/source_entity';
 import { LocalRepository } from '../../src/data/local_repository';
+import { SourceManager } from '../../src/data/source_manager';
+import { SourceNetRepository } from '../../src/data/source_net_repository';
+import { DetailLogic } from '../../src/page/detailbook/detail_logic';
 
 /** Stores a book of `chapters` chapters with the text of chapter `at`; gives the book and its source. */
 export async function storeBook(
@@ -33,4 +39,22 @@ export async function storeBook(
   await LocalRepository.updateChapterContent(chapter, false);
   chapter.content = null;
   return { book, source };
+}
+
+/** Installs the sources, searches each for the book, and stores the book from the first source. */
+export async function storeBookFromSources(
+  sourceJsons: string[],
+  name: string,
+): Promise<{ book: BookDetailBean; source: SourceEntity }> {
+  const sources = sourceJsons.map((json) => SourceEntity.fromSourceJson(JSON.parse(json)));
+  await SourceManager.instance.insertOrUpdateSources(sources);
+  // The search results of every source, the first source's first, as the result page hands them on.
+  const items: BookItemBean[] = [];
+  for (const one of sources)
+    items.push(...(await new SourceNetRepository(one).searchBookList(name, () => undefined)));
+  const source = sources[0];
+  const detail = new DetailLogic(source);
+  await detail.init(items);
+  await detail.whenStored();
+  return { book: detail.detail!, source };
 }

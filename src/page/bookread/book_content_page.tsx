@@ -1,11 +1,11 @@
 /**
- * The reading page of one book: the novel reader (or, for other sources, the comic reader's place), the
+ * The reading page of one book: the novel reader (or, for other sources, the comic reader), the
  * chapter drawer, the extra row under the reader menus (book name, and the source name that switches
  * source), and leaving: a book not on the shelf is offered for the shelf; leaving a shelf book stops its
  * downloads. The orientation is held upright while it is open and again whenever the app comes back.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BookDetailBean } from '../../bean/book_detail_bean';
 import type { BookItemBean } from '../../bean/book_item_bean';
 import { ARG_BOOK_DETAIL_BEAN } from '../../config/route_name';
@@ -27,6 +27,7 @@ import { failureText, NOVEL_SOURCE_TYPE, ContentLogic } from './content_logic';
 import { reloadBookLists } from './book_lists';
 import { ChapterDrawer } from './chapter_drawer';
 import { NovelReader, type NovelReaderHandle } from './reader/novel_reader';
+import { ComicReader, type ComicReaderHandle } from './comicreader/comic_reader';
 import type { ReaderPageProgress } from './reader/reader_page_progress';
 import { openSourceSelectDialog } from './source_select_dialog';
 import { openDownloadDialog } from '../download/download_dialog';
@@ -37,16 +38,6 @@ export function initStatus(): void {
   orientationService()
     .lockPortrait()
     .catch((error: unknown) => debug(error));
-}
-
-/** Where a comic is read; the comic reader takes this place. */
-export const comicReaderSlot: { render: ((props: ComicSlotProps) => ReactNode) | null } = { render: null };
-
-export interface ComicSlotProps {
-  progress: ReaderPageProgress;
-  openDrawer: () => void;
-  menuRowBuilder: () => ReactNode;
-  logic: ContentLogic;
 }
 
 export const BookContentPage = observer(function BookContentPage() {
@@ -62,6 +53,7 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
   const entry = useRoute();
   const logic = useFind(ContentLogic);
   const novelRef = useRef<NovelReaderHandle>(null);
+  const comicRef = useRef<ComicReaderHandle>(null);
   const started = useRef<ReaderPageProgress | null>(null);
   if (!started.current) {
     logic.init(book).catch((error: unknown) => debug(error));
@@ -136,8 +128,13 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
       .sourceChange(item)
       .then(async () => {
         const next = initProgress(logic);
-        setProgress(next);
-        await novelRef.current?.refreshPageProgress(next);
+        if (logic.source.bookSourceType === NOVEL_SOURCE_TYPE) {
+          setProgress(next);
+          await novelRef.current?.refreshPageProgress(next);
+        } else {
+          // The comic reader keeps its position object and loads its list again from the new chapters.
+          await comicRef.current?.refreshSource(next.chapterIndex, next.pageIndex, next.totalChapters);
+        }
       })
       .catch((error: unknown) => showToast(failureText(error)))
       .finally(close);
@@ -161,9 +158,14 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
           onReloadFailed={(error) => showToast(failureText(error))}
         />
       ) : (
-        (comicReaderSlot.render?.({ progress, openDrawer, menuRowBuilder, logic }) ?? (
-          <div style={{ padding: 24 }}>{logic.bookDetail.name ?? ''}</div>
-        ))
+        <ComicReader
+          ref={comicRef}
+          openDrawer={openDrawer}
+          progress={progress}
+          menuRowBuilder={menuRowBuilder}
+          source={logic.source}
+          onReloadFailed={(error) => showToast(failureText(error))}
+        />
       )}
       {chapters.length > 0 && drawerOpen && (
         <ChapterDrawer
@@ -172,6 +174,7 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
           onClose={() => setDrawerOpen(false)}
           onJump={(index) => {
             if (isNovel) novelRef.current?.jumpToChapter(index);
+            else comicRef.current?.jumpToChapter(index).catch((error: unknown) => debug(error));
           }}
         />
       )}

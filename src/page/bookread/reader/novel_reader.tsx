@@ -62,6 +62,31 @@ export function changeStatusBarColor(menuShown: boolean): void {
   setStatusBarStyle({ color: 0x00000000, icons: menuShown || dark ? 'light' : 'dark' });
 }
 
+/**
+ * Whether a reader's menu is shown, and the switch its menus call: none toggles, true shows, false hides;
+ * it answers whether anything changed. The status bar follows the menu.
+ */
+export function useMenuShow(): {
+  menuShown: boolean;
+  menuShownRef: { readonly current: boolean };
+  changeMenuShow: (show?: boolean) => boolean;
+} {
+  const [menuShown, setMenuShown] = useState(false);
+  const menuShownRef = useRef(false);
+  const changeMenuShow = useCallback((show?: boolean): boolean => {
+    const next = show ?? !menuShownRef.current;
+    if (next === menuShownRef.current) return false;
+    menuShownRef.current = next;
+    setMenuShown(next);
+    changeStatusBarColor(next);
+    return true;
+  }, []);
+  useEffect(() => {
+    changeStatusBarColor(false);
+  }, []);
+  return { menuShown, menuShownRef, changeMenuShow };
+}
+
 export const NovelReader = forwardRef<NovelReaderHandle, NovelReaderProps>(function NovelReader(
   { openDrawer, menuRowBuilder, progress, onReloadFailed },
   ref,
@@ -69,8 +94,7 @@ export const NovelReader = forwardRef<NovelReaderHandle, NovelReaderProps>(funct
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [engine, setEngine] = useState<NovelReaderEngine | null>(null);
-  const [menuShown, setMenuShown] = useState(false);
-  const menuShownRef = useRef(false);
+  const { menuShown, menuShownRef, changeMenuShow } = useMenuShow();
   const [, rebuild] = useState(0);
   const initialProgress = useRef(progress);
 
@@ -117,19 +141,6 @@ export const NovelReader = forwardRef<NovelReaderHandle, NovelReaderProps>(funct
       observer.disconnect();
       made?.dispose();
     };
-  }, []);
-
-  const changeMenuShow = useCallback((show?: boolean): boolean => {
-    const next = show ?? !menuShownRef.current;
-    if (next === menuShownRef.current) return false;
-    menuShownRef.current = next;
-    setMenuShown(next);
-    changeStatusBarColor(next);
-    return true;
-  }, []);
-
-  useEffect(() => {
-    changeStatusBarColor(false);
   }, []);
 
   useImperativeHandle(
@@ -227,7 +238,7 @@ export const NovelReader = forwardRef<NovelReaderHandle, NovelReaderProps>(funct
     return () => {
       hook.state = null;
     };
-  }, [engine]);
+  }, [engine, menuShownRef]);
 
   const local = (event: React.PointerEvent) => {
     const rect = hostRef.current!.getBoundingClientRect();

@@ -182,35 +182,38 @@ export function ReaderMenu({ title, config, menuRowBuilder }: ReaderMenuProps) {
       </div>
     </div>
   ) : (
-    <div
-      data-menu-bottom=""
-      style={{
-        background: MENU_BG,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        pointerEvents: 'auto',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ height: 80, maxWidth: 600, width: '100%', display: 'flex' }}>
-        <IconMenu
-          label={strings.lookup('chapterList')}
-          icon={ReaderIcons.chapters}
-          onTap={() => {
-            reader?.changeMenuShow?.(false);
-            reader?.openDrawer?.();
-          }}
-        />
-        <IconMenu label="fontSize" icon={ReaderIcons.fontSize} onTap={() => setFontPanelShown(true)} />
-        <IconMenu label="brightness" icon={ReaderIcons.lightMode} onTap={() => brightnessChange(reader)} />
-        <IconMenu label="rotation" icon={ReaderIcons.rotation} onTap={rotationChange} />
-      </div>
-    </div>
+    <MenuBottomBar>
+      <IconMenu
+        label={strings.lookup('chapterList')}
+        icon={ReaderIcons.chapters}
+        onTap={() => {
+          reader?.changeMenuShow?.(false);
+          reader?.openDrawer?.();
+        }}
+      />
+      <IconMenu label="fontSize" icon={ReaderIcons.fontSize} onTap={() => setFontPanelShown(true)} />
+      <IconMenu label="brightness" icon={ReaderIcons.lightMode} onTap={() => brightnessChange(reader)} />
+      <IconMenu label="rotation" icon={ReaderIcons.rotation} onTap={rotationChange} />
+    </MenuBottomBar>
   );
 
   return (
+    <ReaderMenuFrame>
+      <MenuHeader title={title} menuRowBuilder={menuRowBuilder} />
+      {bottom}
+    </ReaderMenuFrame>
+  );
+}
+
+/**
+ * A reader menu over the whole reader area: its parts stacked from the top and the bottom, white text,
+ * and a free middle that lets taps through to the reader.
+ */
+export function ReaderMenuFrame({ children, comic = false }: { children: ReactNode; comic?: boolean }) {
+  return (
     <div
       data-reader-menu=""
+      data-comic-menu={comic ? '' : undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -222,8 +225,25 @@ export function ReaderMenu({ title, config, menuRowBuilder }: ReaderMenuProps) {
         zIndex: 2,
       }}
     >
-      <MenuHeader title={title} menuRowBuilder={menuRowBuilder} />
-      {bottom}
+      {children}
+    </div>
+  );
+}
+
+/** A menu's bottom bar: as wide as the screen above its bottom inset, its actions 80 high in at most 600. */
+export function MenuBottomBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-menu-bottom=""
+      style={{
+        background: MENU_BG,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        pointerEvents: 'auto',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ height: 80, maxWidth: 600, width: '100%', display: 'flex' }}>{children}</div>
     </div>
   );
 }
