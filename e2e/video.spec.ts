@@ -190,6 +190,48 @@ test('closing at 95.7 s stores 95, and reopening starts there', async ({ page })
   expect((await player(page)).currentTime).toBeLessThan(100);
 });
 
+test('closing before the stored second is reached keeps it, on a slow answer or slow media', async ({
+  page,
+}) => {
+  await open(page);
+  await watchedOnce(page, PARSED, '星河');
+  await page.evaluate(() => window.videoHarness.setStoredPosition('星河旅人', 1, 95));
+  for (const held of ['/api', '/media/long.mp4']) {
+    const release = site.hold(held);
+    try {
+      await page.evaluate(() => window.videoHarness.openStored('星河旅人', 'liuguang-vod'));
+      await expect(page.locator('[data-episode]')).toHaveCount(4);
+      await page.evaluate(() => window.videoHarness.back());
+      await expect.poll(() => player(page).then((p) => p.open)).toBe(false);
+    } finally {
+      release();
+    }
+    await expect.poll(() => stored(page, '星河旅人')).toEqual({ readChapterIndex: 1, readPageIndex: 95 });
+  }
+});
+
+test('a video watched from a search result reopens from the reading history where it was left', async ({
+  page,
+}) => {
+  await open(page);
+  await openResult(page, PARSED, '星河');
+  await page.locator('[data-episode="1"]').click();
+  await expect.poll(() => player(page).then((p) => p.videoUrl)).toBe(episodeMedia(site.origin, 2));
+  await playing(page);
+  await page.evaluate(() => window.videoHarness.seekAndPause(40.4));
+  await page.evaluate(() => window.videoHarness.back());
+  await expect.poll(() => stored(page, '星河旅人')).toEqual({ readChapterIndex: 1, readPageIndex: 40 });
+
+  await page.locator('[data-route="/home"]').getByText('我的', { exact: true }).click();
+  await page.getByText('阅读历史').click();
+  await page.locator('[data-route="/readHistory"]').getByText('星河旅人').first().click();
+  // Played from 0 it could not get this far within the wait.
+  await expect
+    .poll(() => player(page).then((p) => p.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(40);
+  expect((await player(page)).currentTime).toBeLessThan(45);
+});
+
 test('the first back in fullscreen leaves fullscreen, the second closes the page', async ({ page }) => {
   await open(page);
   await openResult(page, DIRECT, '星河');

@@ -64,6 +64,8 @@ class Page implements VideoPageActions {
   sources: PlayerDataSource[] = [];
   /** The reading controller's book when each source arrived (none: before the episodes were known). */
   booksAtSource: (string | null)[] = [];
+  /** Where the player stands once playback has reached the last source's start; none before. */
+  playerSecond: number | null = null;
   logic!: VideoPlayerLogic;
 
   toast(text: string): void {
@@ -89,7 +91,9 @@ function open(source: SourceEntity, args: Record<string, unknown>): Page {
     setupDataSource: async (data) => {
       page.sources.push(data);
       page.booksAtSource.push(content.isBookDetailInit ? content.bookDetail.name : null);
+      page.playerSecond = null;
     },
+    positionSeconds: () => page.playerSecond ?? page.sources.at(-1)?.startAtSeconds ?? 0,
   };
   page.logic = logic;
   return page;
@@ -216,6 +220,45 @@ describe('opening a stored book', () => {
   });
 });
 
+describe('the second stored at closing', () => {
+  it('keeps the stored second while its address is still being found, then follows the player', async () => {
+    const { book, source } = await storedShow('liuguang', '星河', 1, 95);
+    const release = site.holdParse();
+    const page = open(source, { [ARG_BOOK_DETAIL_BEAN]: book });
+    try {
+      page.logic.initState();
+      await until(() => expect(page.logic.isLoadingUrl).toBe(true));
+      expect(page.logic.watchedSecond()).toBe(95);
+    } finally {
+      release();
+    }
+    await until(() => expect(page.sources).toHaveLength(1));
+    // Handed to the player, not reached yet: still the stored second.
+    expect(page.logic.watchedSecond()).toBe(95);
+    page.playerSecond = 97;
+    expect(page.logic.watchedSecond()).toBe(97);
+  });
+
+  it('keeps the stored second when its address could not be found', async () => {
+    const { book, source } = await storedShow('liuguang', '雾港', 3, 40);
+    const page = open(source, { [ARG_BOOK_DETAIL_BEAN]: book });
+    page.logic.initState();
+    await until(() => expect(page.toasts).toEqual([PARSE_FAILED_TEXT]));
+    expect(page.logic.watchedSecond()).toBe(40);
+  });
+
+  it('gives 0 for an episode whose address is not found, whatever the previous one reached', async () => {
+    const { book, source } = await storedShow('liuguang', '雾港', 0, 0);
+    const page = open(source, { [ARG_BOOK_DETAIL_BEAN]: book });
+    page.logic.initState();
+    await until(() => expect(page.sources).toHaveLength(1));
+    page.playerSecond = 50;
+    await page.logic.selectEpisode(book.chapters![3]);
+    expect(page.toasts).toEqual([PARSE_FAILED_TEXT]);
+    expect(page.logic.watchedSecond()).toBe(0);
+  });
+});
+
 describe('failed resolutions', () => {
   it.each([
     ['a refusal', 1, PARSE_REFUSED_TEXT, 1],
@@ -233,6 +276,23 @@ describe('failed resolutions', () => {
     expect(page.sources).toHaveLength(1);
     expect(page.logic.videoUrl).toBeNull();
     expect(page.loadings.every((l) => !l.open)).toBe(true);
+  });
+
+  it('tries the highlighted episode again when it is tapped after its address could not be found', async () => {
+    const { book, source } = await storedShow('liuguang', '雾港', 0, 0);
+    const page = open(source, { [ARG_BOOK_DETAIL_BEAN]: book });
+    page.logic.initState();
+    await until(() => expect(page.sources).toHaveLength(1));
+    await page.logic.selectEpisode(book.chapters![3]);
+    expect(page.toasts).toEqual([PARSE_FAILED_TEXT]);
+    const asked = site.parsedPages().length;
+    await page.logic.selectEpisode(book.chapters![3]);
+    expect(site.parsedPages().slice(asked)).toEqual([`${site.origin}/play/8-4.html`]);
+    expect(page.loadings.map((l) => [l.text, l.open])).toEqual([
+      [`${LOADING_EPISODE_PREFIX}第04集`, false],
+      [`${LOADING_EPISODE_PREFIX}第04集`, false],
+    ]);
+    expect(page.toasts).toEqual([PARSE_FAILED_TEXT, PARSE_FAILED_TEXT]);
   });
 
   it('plays and shows nothing for a success without address', async () => {

@@ -37,6 +37,8 @@ export const INTERSTITIAL_INTERVAL_MS = 120_000;
 /** What the controller gives the player. */
 export interface VideoPlayerHandle {
   setupDataSource(source: PlayerDataSource): Promise<void>;
+  /** Where the current source stands, in whole seconds (its start until playback has reached it). */
+  positionSeconds(): number;
 }
 
 /** What the controller asks of the page. */
@@ -135,6 +137,18 @@ export class VideoPlayerLogic {
   /** The position the reading controller's book was left at, in seconds; 0 before it has a book. */
   startAtSecond(): number {
     return this.contentLogic.isBookDetailInit ? this.contentLogic.bookDetail.readPageIndex : 0;
+  }
+
+  /**
+   * The second the current episode was watched to, stored when the page closes: the stored position while
+   * it has not been handed to the player yet (a slow or failed resolution loses nothing), 0 while the
+   * current episode's address is still unknown (what played before belongs to another episode), else
+   * where the player stands.
+   */
+  watchedSecond(): number {
+    if (this.resumeAt !== null) return this.resumeAt;
+    if (this.videoUrl === null) return 0;
+    return this.playerController?.positionSeconds() ?? 0;
   }
 
   /**
@@ -284,15 +298,20 @@ export class VideoPlayerLogic {
     this.notify();
   }
 
-  /** A tap on an episode: it becomes current (stored at position 0) and its address plays. */
+  /**
+   * A tap on an episode: it becomes current (stored at position 0) and its address plays. The highlighted
+   * episode does nothing while its address is found; when finding it failed (a dropped connection), a tap
+   * on it tries again.
+   */
   async selectEpisode(chapter: BookChapterBean): Promise<void> {
     if (!this.contentLogic.isBookDetailInit) return;
-    if (chapter.chapterIndex === this.contentLogic.currentChapterIndex()) return;
+    const current = chapter.chapterIndex === this.contentLogic.currentChapterIndex();
+    if (current && (this.videoUrl !== null || this.resolution !== null)) return;
     const book = this.contentLogic.bookDetail;
-    this.contentLogic.updateReadPage(0, chapter.chapterIndex, book.totalChapterCount);
+    if (!current) this.contentLogic.updateReadPage(0, chapter.chapterIndex, book.totalChapterCount);
     const close = this.actions.showLoading(LOADING_EPISODE_PREFIX + (chapter.chapterName ?? ''));
     try {
-      this.resumeAt = null;
+      if (!current) this.resumeAt = null;
       this.chapterUrl = chapter.chapterUrl;
       runInAction(() => {
         this.videoUrl = null;

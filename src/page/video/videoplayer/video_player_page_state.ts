@@ -14,7 +14,9 @@ import { orientationService } from '../../../platform/device/orientation';
 import { isAndroid, isIOS } from '../../../platform/device/platform';
 import { StringUMExt } from '../../../utils/analyze_helper';
 import { debug } from '../../../utils/developer';
+import { reloadBookLists } from '../../bookread/book_lists';
 import type { ContentLogic } from '../../bookread/content_logic';
+import { VIDEO_SOURCE_TYPE } from '../../detailbook/detail_logic';
 import { PlayerController } from './player/player_controller';
 import { videoPageConfiguration, type PlayerEvent } from './player/player_configuration';
 import { holdScreenOn } from './player/screen_on';
@@ -97,10 +99,20 @@ export class VideoPlayerPageState {
     if (this.closed) return;
     this.closed = true;
     const content = this.playerLogic.contentLogic;
-    const position = Math.floor(this.playerController.videoController.value.position / 1000);
     try {
       if (content.isBookDetailInit) {
-        content.updateReadPage(position, content.currentChapterIndex(), content.bookDetail.totalChapterCount);
+        const book = content.bookDetail;
+        content.updateReadPage(
+          this.playerLogic.watchedSecond(),
+          content.currentChapterIndex(),
+          book.totalChapterCount,
+        );
+        // The shelf and the history hold their own copies of the book: they show, and reopen it at,
+        // the position just stored.
+        content
+          .whenPositionWritten()
+          .then(() => reloadBookLists(book.bookType ?? VIDEO_SOURCE_TYPE))
+          .catch((error: unknown) => debug(error));
       }
     } catch (error) {
       debug(error);

@@ -85,6 +85,8 @@ export class PlayerController {
   private readonly loadHls: () => Promise<typeof Hls>;
   private loadToken = 0;
   private playingBeforeBackground = false;
+  /** The source whose start position the element has reached; until then the source stands at its start. */
+  private startedSource: PlayerDataSource | null = null;
   private releaseScreen: (() => void) | null = null;
   private readonly stops: (() => void)[] = [];
   private disposed = false;
@@ -165,6 +167,19 @@ export class PlayerController {
     if (!source) return;
     const at = Math.floor(this.videoController.value.position / 1000);
     this.setupDataSource({ ...source, startAtSeconds: at }).catch((error: unknown) => debug(error));
+  }
+
+  /**
+   * The second the current source stands at, fractions dropped: its start position until the element has
+   * moved there (a closed page stores this, so a slow start does not lose where the video was left), then
+   * the video's own position.
+   */
+  positionSeconds(): number {
+    const source = this.dataSource;
+    if (source && this.startedSource !== source) {
+      return source.startAtSeconds ?? this.configuration.startAtSeconds;
+    }
+    return Math.floor(this.videoController.value.position / 1000);
   }
 
   isLiveStream(): boolean {
@@ -336,6 +351,7 @@ export class PlayerController {
       await this.videoController.seekTo(start * 1000);
       if (token !== this.loadToken) return;
     }
+    this.startedSource = source;
     this.postEvent({ type: 'initialized' });
     if (!this.configuration.autoPlay || !this.visibility.isForeground()) {
       this.playingBeforeBackground = this.configuration.autoPlay;
