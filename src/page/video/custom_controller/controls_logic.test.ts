@@ -203,6 +203,27 @@ describe('seek drag', () => {
     expect(video.calls).toEqual(['seek 45000', 'play']);
   });
 
+  it('starts from where the video is, though the hidden controls stopped following it', async () => {
+    const { logic, video } = controls();
+    vi.advanceTimersByTime(200);
+    logic.onTap();
+    expect(logic.controlsHidden).toBe(true);
+    video.set({ position: 90_000 });
+    logic.onHorizontalDragStart();
+    logic.onHorizontalDragUpdate(10);
+    expect(logic.seekPosition).toBe(100_000);
+    await logic.onHorizontalDragEnd();
+    expect(video.calls).toEqual(['seek 100000', 'play']);
+  });
+
+  it('leaves a playing video at its end when dragged past it', async () => {
+    const { logic, video } = controls();
+    logic.onHorizontalDragStart();
+    logic.onHorizontalDragUpdate(1000);
+    await logic.onHorizontalDragEnd();
+    expect(video.calls).toEqual([`seek ${10 * MINUTE}`]);
+  });
+
   it('stays paused when the video was paused, and moves nothing without a duration', async () => {
     const paused = controls(new FakeVideo({ duration: MINUTE, position: 0, isPlaying: false }));
     paused.logic.onHorizontalDragStart();

@@ -9,7 +9,7 @@ import type { MediaVolumeService } from '../../../platform/device/media_volume';
 import { debug } from '../../../utils/developer';
 import type { PlayerEvent } from '../videoplayer/player/player_configuration';
 import type { VideoHandle } from '../videoplayer/player/video_controller';
-import { hasFinished, type VideoValue } from '../videoplayer/player/video_value';
+import { atEnd, hasFinished, type VideoValue } from '../videoplayer/player/video_value';
 
 export const SHOW_AFTER_ATTACH_MS = 200;
 export const HIDE_AFTER_MS = 3000;
@@ -272,6 +272,8 @@ export class ControlsLogic {
 
   onHorizontalDragStart(): void {
     const player = this.player;
+    // Hidden controls do not follow the video: the drag starts from where it is now.
+    if (player) this.takeValue(player.videoController.value);
     this.seekPosition = this.latestValue?.position ?? 0;
     this.wasPlayingBeforeSeek = player?.isPlaying() ?? false;
     this.controlsHidden = true;
@@ -292,7 +294,8 @@ export class ControlsLogic {
     })();
     const video = player.videoController;
     await video.seekTo(position);
-    if (this.wasPlayingBeforeSeek) await video.play();
+    // Played again at its end, the video would start over: a drag to the end ends it.
+    if (this.wasPlayingBeforeSeek && !atEnd(position, video.value)) await video.play();
     this.takeValue(video.value);
   }
 

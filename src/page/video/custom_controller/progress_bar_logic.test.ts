@@ -93,6 +93,16 @@ describe('a drag', () => {
     expect(player.calls).toEqual([`seek ${20 * MINUTE}`]);
   });
 
+  it('released past the end of a playing video leaves it at its end', async () => {
+    const { logic, player, video } = bar({ duration: 40 * MINUTE, position: 0, isPlaying: true });
+    logic.onDragStart();
+    logic.onDragUpdate(1.2);
+    await settle();
+    await logic.onDragEnd();
+    expect(player.calls).toEqual([`seek ${40 * MINUTE}`, `seek ${40 * MINUTE}`]);
+    expect(video.value.isPlaying).toBe(false);
+  });
+
   it('released without any movement resumes a playing video without seeking', async () => {
     const { logic, player } = bar({ duration: 40 * MINUTE, position: 0, isPlaying: true });
     logic.onDragStart();

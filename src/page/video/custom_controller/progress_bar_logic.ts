@@ -7,7 +7,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { debug } from '../../../utils/developer';
 import type { PlayerEvent } from '../videoplayer/player/player_configuration';
 import type { VideoHandle } from '../videoplayer/player/video_controller';
-import type { VideoValue } from '../videoplayer/player/video_value';
+import { atEnd, type VideoValue } from '../videoplayer/player/video_value';
 
 export const UPDATE_BLOCK_MS = 1000;
 
@@ -92,10 +92,14 @@ export class ProgressBarLogic {
   async onDragEnd(): Promise<void> {
     if (this.wasPlaying) {
       this.wasPlaying = false;
-      if (this.lastSeek !== null) await this.player.seekTo(this.lastSeek);
-      await this.player.play();
-      // Seeks of this drag still on their way resume playback once the last has landed.
-      this.shouldPlayAfterDragEnd = this.dragSeeks > 0;
+      const target = this.lastSeek;
+      if (target !== null) await this.player.seekTo(target);
+      // Released at the end, the video ends there instead of starting over.
+      if (target === null || !atEnd(target, this.video.value)) {
+        await this.player.play();
+        // Seeks of this drag still on their way resume playback once the last has landed.
+        this.shouldPlayAfterDragEnd = this.dragSeeks > 0;
+      }
     }
     this.setupUpdateBlockTimer();
     this.callbacks.onDragEnd?.();

@@ -43,6 +43,14 @@ export function hasFinished(value: VideoValue): boolean {
   return position > 0 && total > 0 && position >= total;
 }
 
+/**
+ * A position at (or past) the end of a video of known length. Played from there, a media element starts
+ * over from 0, so a seek to the end does not resume playback.
+ */
+export function atEnd(positionMs: number, value: VideoValue): boolean {
+  return value.duration !== null && Math.trunc(positionMs) >= Math.trunc(value.duration);
+}
+
 /** The video's state as an element reports it. */
 export function valueOfElement(
   element: HTMLMediaElement & { videoWidth?: number; videoHeight?: number },
