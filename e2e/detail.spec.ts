@@ -150,9 +150,13 @@ test.describe('the book detail page', () => {
     await harness(page, (h) => h.whenStored());
     await detailPage(page).locator('[data-read-button] button').click();
     await expect.poll(() => readerChapter(page)).toBe(0);
-    // Back on a book not on the shelf asks first; a second back answers no and leaves the reader.
+    // Back on a book not on the shelf asks first; a second back answers no and leaves the reader. Each
+    // back waits for the one before it: a back sent while the reader is still leaving would be lost.
     await page.goBack();
+    await expect(page.getByText('是否加入书架')).toBeVisible();
     await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/detailbook']);
+    await settled(page);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/home']);
 
