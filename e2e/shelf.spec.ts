@@ -245,6 +245,24 @@ test.describe('a seeded shelf', () => {
     expect(problems).toEqual([]);
   });
 
+  test('show where the reader left a book once they are back in sight', async ({ page }) => {
+    const problems = await openApp(page, { books: [reading] }, { shelfDisplayMode: 0 });
+    const row = shelfPage(page, 0).locator('[data-book-tile="reading"]');
+    await expect(row.locator('[data-tile-progress]')).toHaveText('5/10');
+    // The reader moves on; it writes the position into the store, not into the lists.
+    await page.evaluate(() => window.shelfHarness.update('reading', { readChapterIndex: 7 }));
+
+    await navItem(page, '我的').click();
+    await page.locator('[data-page="mine"] [data-mine-item="readHistory"]').click();
+    const history = page.locator('[data-route="/readHistory"] [data-book-tile="reading"]');
+    await expect(history.locator('[data-tile-progress]')).toHaveText('8/10');
+    await page.goBack();
+    await navItem(page, '阅读').click();
+    await expect(row.locator('[data-tile-unread]')).toHaveText('(未读2章)');
+    await expect(row.locator('[data-tile-progress]')).toHaveText('8/10');
+    expect(problems).toEqual([]);
+  });
+
   test('an empty history says so', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => window.shelfHarness.push('/readHistory'));

@@ -57,8 +57,16 @@ async function read(id: string) {
   return { book: book.toJson(), chapters: chapters.map(chapterName), firstText: first?.content ?? null };
 }
 
+/** Writes fields into a stored record, as the reader writes its position while it reads. */
+async function update(id: string, fields: Record<string, unknown>) {
+  const book = await (await LocalRepository.database()).bookDao.findBook(id);
+  if (!book) throw new Error(`no stored book ${id}`);
+  await LocalRepository.updateBook(Object.assign(book, fields));
+}
+
 const harness = {
   read,
+  update,
   stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
   push: (name: string, args?: RouteArguments) => {
     rootNavigator.toNamed(name, { arguments: args }).catch((error: unknown) => console.error(error));

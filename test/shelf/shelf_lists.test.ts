@@ -291,3 +291,43 @@ describe('adding a history book to the shelf', () => {
     expect([shown.shelfTag, shown.updateAt]).toEqual([null, 42]);
   });
 });
+
+describe('a history read before the reader moved on', () => {
+  // The lists hold the records as they were read; the reader writes its position (and the shelf tag)
+  // into the store while it reads, and nothing reloads the history after it has closed.
+  it.each<
+    [string, (history: ReadHistoryLogic, shown: BookDetailBean) => Promise<void>, Partial<BookDetailBean>]
+  >([
+    [
+      'adding the book to the shelf',
+      (_, shown) => addToShelf(shown),
+      { shelfTag: '', historyDeleted: false },
+    ],
+    [
+      'removing a book the reader put on the shelf meanwhile',
+      (history, shown) => history.deleteBook(shown),
+      { shelfTag: '', historyDeleted: true },
+    ],
+  ])('%s keeps the stored position and chapters', async (_, act, expected) => {
+    const book = await stored({ name: '读到一半', bookType: 0, shelfTag: null, chapterCount: 10 });
+    const history = await startedHistory();
+    const shown = history.state.books[0];
+    const dao = (await LocalRepository.database()).bookDao;
+    const read = (await dao.findBook(book.id!))!;
+    Object.assign(read, {
+      readChapterIndex: 7,
+      readPageIndex: 2,
+      shelfTag: expected.historyDeleted ? '' : null,
+    });
+    await LocalRepository.updateBook(read);
+
+    await act(history, shown);
+
+    expect(await dao.findBook(book.id!)).toMatchObject({
+      readChapterIndex: 7,
+      readPageIndex: 2,
+      ...expected,
+    });
+    expect(await dao.findBookChapters(book.id!)).toHaveLength(10);
+  });
+});

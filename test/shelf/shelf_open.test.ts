@@ -195,7 +195,7 @@ describe('opening a stored book', () => {
 
     expect(args[ARG_SOURCE_BEAN]).toEqual(source);
     const opened = args[ARG_BOOK_DETAIL_BEAN] as BookDetailBean;
-    expect(opened).toBe(book);
+    expect(opened.id).toBe(book.id);
     expect([opened.chapters?.length, opened.totalChapterCount]).toEqual([12, 12]);
     expect(await LocalRepository.findBookChapters(book)).toHaveLength(12);
     expect(logs.developer.map((entry) => entry.message)).toContain('跳转到阅读页');
@@ -226,11 +226,26 @@ describe('opening a stored book', () => {
     expect([opened.readChapterIndex, opened.readPageIndex, opened.totalChapterCount]).toEqual([3, 0, 4]);
   });
 
+  it('opens the book as it is stored now: the position the reader wrote after the list was read', async () => {
+    const source = await installed('松风');
+    const listed = await storedBook(source, { chapters: 6, at: 1 });
+    const dao = (await LocalRepository.database()).bookDao;
+    const read = (await dao.findBook(listed.id!))!;
+    Object.assign(read, { readChapterIndex: 4, readPageIndex: 5 });
+    await LocalRepository.updateBook(read);
+
+    const opening = new ShelfLogic(new ShelfState(), recordingPrompts(true).prompts).toReadPage(listed);
+    const opened = (await closeWhenOpened('/bookcontent'))[ARG_BOOK_DETAIL_BEAN] as BookDetailBean;
+    await opening;
+    expect([opened.id, opened.readChapterIndex, opened.readPageIndex]).toEqual([listed.id, 4, 5]);
+  });
+
   it('opens nothing when the table of contents cannot be fetched, closes the overlay and tells why', async () => {
     const source = await installed('松风');
     source.bookSourceUrl = site.origin;
     const book = await storedBook(source);
     book.tocUrl = `${site.origin}/no-such-book/list_1.html`;
+    await LocalRepository.updateBook(book);
     site.route('/no-such-book/list_1.html', { status: 500, body: 'server error' });
     const { prompts, seen } = recordingPrompts(true);
     const sync = vi.spyOn(BookSyncHelper, 'syncBooks');

@@ -19,6 +19,17 @@ export async function loadHistoryBooks(): Promise<BookDetailBean[]> {
 }
 
 /**
+ * A listed book's record as it is stored now, or null when it is no longer stored. A list holds the
+ * records as they were read, and the reader has written its position into the store since then: what
+ * opens or changes a listed book starts from this record, so that the position is neither lost nor
+ * written back over.
+ */
+export async function storedRecord(book: BookDetailBean): Promise<BookDetailBean | null> {
+  if (!book.id) return null;
+  return (await LocalRepository.database()).bookDao.findBook(book.id);
+}
+
+/**
  * The add tile stands after the books of every shelf list: a book with only its type. It is told apart
  * by having neither a name nor an id; a stored book without a name still has its id.
  */

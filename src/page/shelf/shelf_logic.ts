@@ -22,7 +22,7 @@ import { rootNavigator } from '../../global/navigator/root';
 import { debug } from '../../utils/developer';
 import { errorText } from '../../utils/error_text';
 import { showConfirm } from '../../widget/dialogs';
-import { VIDEO_TYPE } from './shelf_books';
+import { storedRecord, VIDEO_TYPE } from './shelf_books';
 import { DISPLAY_GRID, DISPLAY_LIST, ShelfState } from './shelf_state';
 
 export const FETCHING_TEXT = '正在获取';
@@ -84,11 +84,13 @@ export class ShelfLogic {
   }
 
   /**
-   * Opens a stored book in the reader, or a video in the player, and completes when that page has been
-   * closed (at once when nothing opens). Failures are told as a toast; the book stays as stored.
+   * Opens a stored book in the reader, or a video in the player, as it is stored now (where the reader
+   * left it), and completes when that page has been closed (at once when nothing opens). Failures are
+   * told as a toast; the book stays as stored.
    */
-  async toReadPage(book: BookDetailBean): Promise<void> {
+  async toReadPage(listed: BookDetailBean): Promise<void> {
     try {
+      const book = (await storedRecord(listed)) ?? listed;
       const source = await LocalRepository.findSource(book.sourceUrl, book.bookType);
       if (!source) {
         await this.searchAgain(book);

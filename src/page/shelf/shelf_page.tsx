@@ -3,12 +3,13 @@
  * and under them the shelf list of each type, changed by the tabs or by swiping.
  */
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { container } from '../../global/container';
 import { getTypeDesc, sourceTypeList } from '../../global/constant';
 import { HomeLightBgWidget } from '../view/decorations';
 import { useShown } from '../../widget/visibility';
 import { ReadShelfList } from './readShelfList/read_shelf_list';
+import { ReadShelfLogic } from './readShelfList/read_shelf_logic';
 import { ShelfLogic } from './shelf_logic';
 import { DISPLAY_GRID, ShelfState } from './shelf_state';
 import { SearchItem } from './view/search_item';
@@ -21,10 +22,26 @@ function registerShelfLogic(): ShelfLogic {
   return container.put(ShelfLogic, new ShelfLogic(new ShelfState()));
 }
 
+/**
+ * Loads the lists again each time the shelf comes back into sight (another home tab, or a page above
+ * it, was shown): the reader writes its position into the store while it reads, and a book read from
+ * the detail page leaves no reload behind, so the lists would show where it was before.
+ */
+function useReloadWhenBackInSight(shown: boolean): void {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const back = shown && !wasShown.current;
+    wasShown.current = shown;
+    // A list that fails to load tells it and keeps what it showed.
+    if (back && container.isRegistered(ReadShelfLogic)) void container.find(ReadShelfLogic).refreshData();
+  }, [shown]);
+}
+
 export const ShelfPage = observer(function ShelfPage() {
   const [logic] = useState(registerShelfLogic);
   // Rebuilt each time it comes into sight: the order of the types may have changed meanwhile.
   const shown = useShown();
+  useReloadWhenBackInSight(shown);
   const types = sourceTypeList;
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);

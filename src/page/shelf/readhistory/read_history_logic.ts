@@ -12,7 +12,7 @@ import { errorText } from '../../../utils/error_text';
 import { onBookListsChanged } from '../../bookread/book_lists';
 import { ListLoads } from '../list_loads';
 import { ReadShelfLogic } from '../readShelfList/read_shelf_logic';
-import { loadHistoryBooks, VIDEO_TYPE } from '../shelf_books';
+import { loadHistoryBooks, storedRecord, VIDEO_TYPE } from '../shelf_books';
 import { ReadHistoryState } from './read_history_state';
 
 export class ReadHistoryLogic {
@@ -57,7 +57,8 @@ export class ReadHistoryLogic {
       this.state.books = this.state.books.filter((shown) => shown !== book);
     });
     try {
-      await LocalRepository.deleteBookHistory(book);
+      // As stored now: the reader may have put it on the shelf, or moved on, since the list was read.
+      await LocalRepository.deleteBookHistory((await storedRecord(book)) ?? book);
     } catch (error) {
       debug(error);
       showToast(errorText(error));
