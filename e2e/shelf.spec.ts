@@ -158,6 +158,34 @@ test('switching home tabs and shelf tabs keeps each one where it was scrolled', 
   expect(problems).toEqual([]);
 });
 
+test('a swipe after a tab tap selects the tab of the page it shows, where no scroll-end event comes', async ({
+  page,
+}) => {
+  // WebKit before version 26 (the web view of most iPhones) sends no "scrollend".
+  await page.addInitScript(() => {
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      type: string,
+      ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+    ) {
+      if (type !== 'scrollend') add.call(this, type, ...rest);
+    };
+  });
+  await page.setViewportSize({ width: 360, height: 780 });
+  const problems = await openApp(page);
+  const pages = page.locator('.shelf-pages');
+  await page.locator('[data-shelf-tab="2"]').click();
+  await expect(page.locator('[data-shelf-tab="2"]')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pages.evaluate((element) => element.scrollLeft)).toBe(360);
+
+  // The finger takes the pages back to the first type.
+  await pages.dispatchEvent('pointerdown');
+  await pages.evaluate((element) => element.scrollTo({ left: 0 }));
+  await expect(page.locator('[data-shelf-tab="0"]')).toHaveAttribute('aria-selected', 'true');
+  expect(problems).toEqual([]);
+});
+
 test.describe('a seeded shelf', () => {
   const reading = book({ id: 'reading', name: '松间问道', readChapterIndex: 4, totalChapterCount: 10 }, 10);
   const video = book(

@@ -95,11 +95,22 @@ export const ShelfPage = observer(function ShelfPage() {
             className="shelf-pages"
             onScroll={(event) => {
               const element = event.currentTarget;
-              if (element.clientWidth === 0 || heading.current !== null) return;
+              if (element.clientWidth === 0) return;
+              if (heading.current !== null) {
+                // Some web views send no scroll-end event: the tap's scroll has ended once it is there.
+                if (Math.abs(element.scrollLeft - heading.current * element.clientWidth) < 1) {
+                  heading.current = null;
+                }
+                return;
+              }
               const index = Math.round(element.scrollLeft / element.clientWidth);
               if (index !== tab && index >= 0 && index < types.length) setTab(index);
             }}
             onScrollEnd={() => {
+              heading.current = null;
+            }}
+            onPointerDown={() => {
+              // A finger on the pages takes over from a tap's scroll.
               heading.current = null;
             }}
           >
