@@ -106,7 +106,7 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   logout: 'Log Out',
   logoutConfirmation:
     'Logging out will prevent you from updating the latest information from the cloud. Are you sure you want to log out?',
-  mine: 'Me',
+  mine: 'Mine',
   myNickname: 'My Nickname',
   nameRuleLabel: 'Book Name Rule',
   nextTocUrlLabel: 'Chapter Pagination nextUrl',
