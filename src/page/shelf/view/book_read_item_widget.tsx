@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import type { BookDetailBean } from '../../../bean/book_detail_bean';
 import { Pair } from '../../../commmon/pair';
-import { ARG_SOURCE_BEAN, RouteName } from '../../../config/route_name';
 import { SourceManager } from '../../../data/source_manager';
 import { container } from '../../../global/container';
 import { showToast } from '../../../global/custom/toast';
@@ -18,6 +17,7 @@ import { showDialog } from '../../../widget/dialogs';
 import { DeleteDialog } from '../../../widget/theme_dialog';
 import { BookCover } from '../../view/book_cover';
 import { AddContainerWidget } from '../../view/decorations';
+import { toSourcePage } from '../../source/source_logic';
 import { ReadShelfLogic } from '../readShelfList/read_shelf_logic';
 import { ReadHistoryLogic } from '../readhistory/read_history_logic';
 import { isAddTile, VIDEO_TYPE } from '../shelf_books';
@@ -49,7 +49,7 @@ async function addFromSource(type: number): Promise<void> {
     showToast(AppStrings.get().noSourceFound);
     return;
   }
-  await RouteName.explore.toPage({ arguments: { [ARG_SOURCE_BEAN]: source } });
+  await toSourcePage(source);
 }
 
 /** Opens the book, then reloads the list it was opened from. */
