@@ -256,6 +256,8 @@ test('a search of one source that finds nothing says so and links to the search 
     { name: '/home', args: {} },
     { name: '/search', args: {} },
   ]);
+  // The key entered the history when the results closed, after the new page had read it.
+  await expect(page.locator('[data-search-history] button')).toHaveText(['无此书']);
 });
 
 test('types are pages changed by swiping, with the mouse and with a finger; a page found empty searches again', async ({

@@ -44,25 +44,48 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Told the stored history after every key stored. */
+export type SearchHistoryListener = (history: string[]) => void;
+
+const listeners = new Set<SearchHistoryListener>();
+
+/** The stored history; whatever cannot be read gives the empty history. */
+async function readStored(): Promise<string[]> {
+  try {
+    return decodeHistory(await (await spf()).getString(SEARCH_HISTORY_KEY));
+  } catch (error) {
+    debug(error);
+    return [];
+  }
+}
+
 export const SearchHistoryStore = {
   /**
    * The stored history. Whatever cannot be read gives the empty history and is left as it is in the
    * store until the next write replaces it.
    */
   load(): Promise<string[]> {
+    return enqueue(readStored);
+  },
+
+  /**
+   * Puts the key in front of the history as it is stored now, read and written in one step of the queue:
+   * two search pages (one gone, its key stored when its results closed, and the one that took their
+   * place) never write over each other's keys. Completes with the history written, which every listener
+   * is told; rejects when the store refuses the write.
+   */
+  push(key: string): Promise<string[]> {
     return enqueue(async () => {
-      try {
-        return decodeHistory(await (await spf()).getString(SEARCH_HISTORY_KEY));
-      } catch (error) {
-        debug(error);
-        return [];
-      }
+      const history = historyWith(await readStored(), key);
+      await (await spf()).setString(SEARCH_HISTORY_KEY, JSON.stringify(history));
+      for (const listener of [...listeners]) listener(history);
+      return history;
     });
   },
 
-  /** Stores the history; completes when it is written, and rejects when the store refuses it. */
-  save(history: readonly string[]): Promise<void> {
-    const text = JSON.stringify(history);
-    return enqueue(async () => (await spf()).setString(SEARCH_HISTORY_KEY, text));
+  /** Listens to the keys stored; the function returned stops it. */
+  listen(listener: SearchHistoryListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

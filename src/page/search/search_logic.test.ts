@@ -149,27 +149,32 @@ describe('from a key to the results', () => {
     const { logic } = await openSearch();
     expect(logic.bookType).toBe(2);
     logic.changeType(0);
-    void logic.submit('a');
+    const submitted = logic.submit('a');
     await until(() => rootNavigator.top?.name === RouteName.searchResult.route);
     expect((rootNavigator.top!.arguments[ARG_SOURCE_LIST] as SourceEntity[]).map((s) => s.sourceId)).toEqual([
       'n1',
       'n2',
     ]);
     rootNavigator.pop();
+    await submitted;
 
     const all = await openSearch();
-    void all.logic.toSearchResultPage(null, 'a');
+    const opened = all.logic.toSearchResultPage(null, 'a');
     await until(() => rootNavigator.top?.name === RouteName.searchResult.route);
     expect((rootNavigator.top!.arguments[ARG_SOURCE_LIST] as SourceEntity[]).length).toBe(3);
+    rootNavigator.pop();
+    await opened;
   });
 
   it('searches only the sources handed over, with no type', async () => {
     const only = source('x', 2);
     const { logic } = await openSearch({ [ARG_SOURCE_LIST]: [only] });
     expect(logic.bookType).toBeNull();
-    void logic.submit('a');
+    const submitted = logic.submit('a');
     await until(() => rootNavigator.top?.name === RouteName.searchResult.route);
     expect(rootNavigator.top!.arguments[ARG_SOURCE_LIST]).toEqual([only]);
+    rootNavigator.pop();
+    await submitted;
   });
 
   it('moves a tapped history key to the front before the results open', async () => {
@@ -183,9 +188,31 @@ describe('from a key to the results', () => {
     expect(stored()).toEqual(['k3', 'k1', 'k2', 'k4', 'k5']);
   });
 
+  it("a key stored once its page has gone reaches the search page that took the results' place", async () => {
+    store.values.set(SEARCH_HISTORY_KEY, JSON.stringify(['k1']));
+    const first = await openSearch();
+    const submitted = first.logic.submit('无此书');
+    await until(() => rootNavigator.top?.name === RouteName.searchResult.route);
+    // The results' link to the search of all sources puts a new search page in their place.
+    void rootNavigator.offAndToNamed(RouteName.search.route);
+    const entry = rootNavigator.top!;
+    const second = new SearchLogic(entry.arguments, entry);
+    await second.init();
+    await submitted;
+    expect(stored()).toEqual(['无此书', 'k1']);
+    expect(second.state.history).toEqual(['无此书', 'k1']);
+
+    // Its own key goes in front of it, and nothing stored before is lost.
+    const again = second.submit('另一本');
+    await until(() => rootNavigator.top?.name === RouteName.searchResult.route);
+    rootNavigator.pop();
+    await again;
+    expect(stored()).toEqual(['另一本', '无此书', 'k1']);
+  });
+
   it('opens one result screen for a key sent twice, and none once the page has gone', async () => {
     const { logic } = await openSearch();
-    void logic.submit('a');
+    const first = logic.submit('a');
     void logic.submit('a');
     await until(() => rootNavigator.top?.name === RouteName.searchResult.route);
     expect(rootNavigator.stack.map((e) => e.name)).toEqual([
@@ -193,6 +220,7 @@ describe('from a key to the results', () => {
       RouteName.searchResult.route,
     ]);
     rootNavigator.pop();
+    await first;
 
     const left = await openSearch();
     const late = left.logic.submit('b');

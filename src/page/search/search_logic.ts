@@ -23,6 +23,7 @@ export class SearchLogic {
   readonly sourceList: readonly SourceEntity[] | null;
 
   private readonly loaded: Promise<void>;
+  private readonly stopListening: () => void;
   private opening = false;
 
   /**
@@ -39,6 +40,7 @@ export class SearchLogic {
       : null;
     if (this.sourceList === null) this.bookType = sourceTypeList[0] ?? null;
     makeObservable(this, { bookType: observable, changeType: action });
+    this.stopListening = SearchHistoryStore.listen((history) => this.state.setHistory(history));
     this.loaded = this.init().catch((error: unknown) => debug(error));
   }
 
@@ -47,16 +49,20 @@ export class SearchLogic {
     this.state.setHistory(await SearchHistoryStore.load());
   }
 
+  /** The page has gone: other pages' keys no longer change its list. */
+  onClose(): void {
+    this.stopListening();
+  }
+
   /**
-   * Puts the key in front of the history and stores it. The list shown changes at once; a store that
-   * refuses the write is logged and the call still completes.
+   * Puts the key in front of the stored history. The list shown changes at once; a store that refuses
+   * the write is logged and the call still completes.
    */
   async saveHistory(key: string): Promise<void> {
     await this.loaded;
-    const history = historyWith(this.state.history, key);
-    this.state.setHistory(history);
+    this.state.setHistory(historyWith(this.state.history, key));
     try {
-      await SearchHistoryStore.save(history);
+      await SearchHistoryStore.push(key);
     } catch (error) {
       debug(error);
     }
