@@ -6,6 +6,7 @@ import { NodeTransport } from '../src/platform/transport/node';
 import { RELAY_PATH, RELAY_TOKEN_META } from '../src/platform/transport/relay_protocol';
 import { handleRelay, RelaySlots, type RelayContext } from './relay';
 import type { ServerSettings } from './settings';
+import { StaticAnswers } from './static_answer';
 import { contentTypeOf, findStaticFile } from './static_files';
 
 export interface AppServer {
@@ -52,6 +53,7 @@ export async function startAppServer(settings: ServerSettings): Promise<AppServe
     slots: new RelaySlots(settings.relayMaxInFlight),
     transport,
   };
+  const answers = new StaticAnswers();
 
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -70,20 +72,29 @@ export async function startAppServer(settings: ServerSettings): Promise<AppServe
       return;
     }
     findStaticFile(root, path)
-      .then((file) => {
+      .then(async (file) => {
         if (!file) {
           res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
           return;
         }
         const isPage = file.path.endsWith('.html');
-        const body = isPage ? withToken(file.bytes.toString('utf8'), token) : file.bytes;
-        res.writeHead(200, {
-          'content-type': contentTypeOf(file.path),
-          'cache-control': isPage ? 'no-store' : 'public, max-age=0, must-revalidate',
+        const bytes = isPage
+          ? Buffer.from(withToken(file.bytes.toString('utf8'), token), 'utf8')
+          : file.bytes;
+        const answer = await answers.answer(
+          { key: file.key, urlPath: path, contentType: contentTypeOf(file.path), bytes },
+          {
+            method: req.method ?? 'GET',
+            acceptEncoding: req.headers['accept-encoding'],
+            ifNoneMatch: req.headers['if-none-match'],
+          },
+        );
+        res.writeHead(answer.status, {
+          ...answer.headers,
           'x-content-type-options': 'nosniff',
           'content-security-policy': CONTENT_SECURITY_POLICY,
         });
-        res.end(req.method === 'HEAD' ? undefined : body);
+        res.end(answer.body);
       })
       .catch((error: unknown) => {
         res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(String(error));

@@ -29,6 +29,8 @@ export function contentTypeOf(path: string): string {
 export interface StaticFile {
   path: string;
   bytes: Buffer;
+  /** Names this content: the real path, its modification time and size. */
+  key: string;
 }
 
 /**
@@ -70,7 +72,7 @@ async function fileAt(path: string, realRoot: string): Promise<StaticFile | null
     const info = await stat(real);
     if (info.isDirectory()) return fileAt(join(real, 'index.html'), realRoot);
     if (!info.isFile()) return null;
-    return { path, bytes: await readFile(real) };
+    return { path, bytes: await readFile(real), key: `${real}:${info.mtimeMs}:${info.size}` };
   } catch {
     return null;
   }

@@ -13,16 +13,17 @@ import { AppStrings } from './l10n/app_strings';
 import { main } from './logic/startup';
 import { installRewardGate } from './page/bookread/reward_gate';
 import { installPlatform } from './platform/binding';
-import { devicePlatformBinding } from './platform/binding_device';
 import { webPlatformBinding } from './platform/binding_web';
 import { deviceAppLifecycle } from './platform/device/app_lifecycle_device';
 import { webAppLifecycle } from './platform/device/app_lifecycle_web';
 import { debug } from './utils/developer';
 
 const native = Capacitor.isNativePlatform();
+// The device's binding and its native plugins are loaded only in the device shell.
+const device = native ? await import('./platform/binding_device') : null;
 
 function bindPlatform(): void {
-  installPlatform(native ? devicePlatformBinding() : webPlatformBinding());
+  installPlatform(device ? device.devicePlatformBinding() : webPlatformBinding());
   SourceManager.instance.installServerSourceFetch(() => UpdateAndSourceApis.getSources());
   setTypeMessageLookup((key) => AppStrings.get().lookup(key));
   installRewardGate();

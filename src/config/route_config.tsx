@@ -1,31 +1,15 @@
 /** The route table: every named route with its page, binding and transition. */
 import type { ReactNode } from 'react';
+import { lazyPage } from './lazy_page';
 import type { Binding, RouteDefinition, TransitionKind } from '../global/navigator/navigator';
 import { AppStrings } from '../l10n/app_strings';
 import { TitlePage } from '../widget/title_page';
 import { DetailBinding } from '../page/detailbook/detail_binding';
-import { BookContentPage } from '../page/bookread/book_content_page';
 import { ContentBinding } from '../page/bookread/content_binding';
-import { DetailBookPage } from '../page/detailbook/detail_book_page';
-import { DetailSmsPage } from '../page/detailsms/detail_sms_page';
-import { DeviceInfoPage } from '../page/deviceinfo/device_info_page';
-import { AboutPage } from '../page/mine/about/about_page';
-import { ChangeLogPage } from '../page/mine/changelog/change_log_page';
-import { PolicyDisplayPage } from '../page/mine/policy_display/policy_display_page';
-import { SearchPage } from '../page/search/search_page';
-import { SearchResultPage } from '../page/search/search_result/search_result_page';
 import { HomePage } from '../page/home/home_page';
-import { ReadHistoryPage } from '../page/shelf/readhistory/read_history_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { SourceBinding } from './bindings';
 import { ExploreBinding } from '../page/explore/explore_binding';
-import { ExplorePage } from '../page/explore/explore_page';
-import { SourcePage } from '../page/source/source_page';
-import { ForgotPasswordPage } from '../page/login/forgot_password_page';
-import { LoginPage } from '../page/login/login_page';
-import { RegisterPage } from '../page/login/register_page';
-import { MineInfoPage } from '../page/mine/mine_info/mine_info_page';
-import { VideoplayerPage } from '../page/video/videoplayer/video_player_page';
 import { RouteName } from './route_name';
 
 export type RouteEntryDefinition = RouteDefinition<ReactNode>;
@@ -43,6 +27,77 @@ export function buildPage(
     transition: options.transition ?? 'rightToLeftWithFade',
   };
 }
+
+// The first screen (splash, then home with its tabs) comes with the app; every other screen's code is a
+// chunk of its own, loaded when the screen is first opened.
+const BookContentPage = lazyPage(
+  () => import('../page/bookread/book_content_page'),
+  (m) => m.BookContentPage,
+);
+const DetailBookPage = lazyPage(
+  () => import('../page/detailbook/detail_book_page'),
+  (m) => m.DetailBookPage,
+);
+const DetailSmsPage = lazyPage(
+  () => import('../page/detailsms/detail_sms_page'),
+  (m) => m.DetailSmsPage,
+);
+const DeviceInfoPage = lazyPage(
+  () => import('../page/deviceinfo/device_info_page'),
+  (m) => m.DeviceInfoPage,
+);
+const AboutPage = lazyPage(
+  () => import('../page/mine/about/about_page'),
+  (m) => m.AboutPage,
+);
+const ChangeLogPage = lazyPage(
+  () => import('../page/mine/changelog/change_log_page'),
+  (m) => m.ChangeLogPage,
+);
+const PolicyDisplayPage = lazyPage(
+  () => import('../page/mine/policy_display/policy_display_page'),
+  (m) => m.PolicyDisplayPage,
+);
+const SearchPage = lazyPage(
+  () => import('../page/search/search_page'),
+  (m) => m.SearchPage,
+);
+const SearchResultPage = lazyPage(
+  () => import('../page/search/search_result/search_result_page'),
+  (m) => m.SearchResultPage,
+);
+const ReadHistoryPage = lazyPage(
+  () => import('../page/shelf/readhistory/read_history_page'),
+  (m) => m.ReadHistoryPage,
+);
+const ExplorePage = lazyPage(
+  () => import('../page/explore/explore_page'),
+  (m) => m.ExplorePage,
+);
+const SourcePage = lazyPage(
+  () => import('../page/source/source_page'),
+  (m) => m.SourcePage,
+);
+const ForgotPasswordPage = lazyPage(
+  () => import('../page/login/forgot_password_page'),
+  (m) => m.ForgotPasswordPage,
+);
+const LoginPage = lazyPage(
+  () => import('../page/login/login_page'),
+  (m) => m.LoginPage,
+);
+const RegisterPage = lazyPage(
+  () => import('../page/login/register_page'),
+  (m) => m.RegisterPage,
+);
+const MineInfoPage = lazyPage(
+  () => import('../page/mine/mine_info/mine_info_page'),
+  (m) => m.MineInfoPage,
+);
+const VideoplayerPage = lazyPage(
+  () => import('../page/video/videoplayer/video_player_page'),
+  (m) => m.VideoplayerPage,
+);
 
 let pages: readonly RouteEntryDefinition[] | undefined;
 

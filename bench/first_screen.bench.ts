@@ -1,0 +1,175 @@
+/**
+ * The first screen in Chromium with its CPU slowed down four times (the devtools protocol's throttling),
+ * from a fresh profile each run: from navigation to the first contentful paint of the production app
+ * (its home screen), against a bare React + MobX page built with the same Vite set-up and served by the
+ * same local server. Afterwards it prints the bytes of every chunk of the build, and which of them the
+ * page loaded before its first screen was painted.
+ */
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright';
+import { build } from 'vite';
+import { startAppServer, type AppServer } from '../server/app_server';
+import { readSettings } from '../server/settings';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import type { BenchCase, MeasuredRun } from './harness';
+
+const root = resolve(import.meta.dirname, '..');
+const CPU_SLOWDOWN = 4;
+const PHONE = { width: 360, height: 780 };
+/** The app's first screen with something on it: the splash's name, or the home screen's bar. */
+const FIRST_SCREEN = '[data-splash-name], [data-home-nav]';
+
+interface Served {
+  dir: string;
+  server: AppServer;
+}
+
+let browser: Browser | null = null;
+let app: Served | null = null;
+let bare: Served | null = null;
+/** Paths of the app's files that one run loaded before its first paint. */
+let loadedBeforePaint: Set<string> | null = null;
+
+async function buildAndServe(kind: 'app' | 'bare'): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), `first-screen-${kind}-`));
+  const common = { logLevel: 'error' as const, build: { outDir: dir, emptyOutDir: true, sourcemap: false } };
+  if (kind === 'app') {
+    await build({ root, ...common });
+  } else {
+    // The app's own settings where they apply to a page of this kind: the React plugin and the target.
+    await build({
+      root: join(root, 'bench/bare_page'),
+      configFile: false,
+      plugins: [react()],
+      ...common,
+      build: { ...common.build, target: 'es2022' },
+    });
+  }
+  return { dir, server: await startAppServer(readSettings({ APP_PORT: '0' }, dir)) };
+}
+
+/**
+ * Marks, in the page, the frame after the one that first drew `selector`: by then the screen is on the
+ * glass. (Chromium reports no first contentful paint for a screen that fades in from transparent.) A
+ * script text, so that nothing of this process's compiled code has to exist in the page.
+ */
+const watchFirstScreen = (selector: string) => `
+  (() => {
+    const frame = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        requestAnimationFrame(() => { window.firstScreenAt = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+
+/** Reads an expression of the page until it has a value (an evaluation, which the page's policy allows). */
+async function pollPage<T>(page: Page, expression: string, timeoutMs = 30_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = (await page.evaluate(expression)) as T | undefined;
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > until) throw new Error(`the page never gave ${expression}`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+/** One cold start in a fresh profile: milliseconds from navigation to the first screen painted. */
+async function firstPaint(served: Served, selector: string, record = false): Promise<MeasuredRun> {
+  const context = await browser!.newContext({ viewport: PHONE, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchFirstScreen(selector));
+    await page.goto(served.server.url, { waitUntil: 'commit' });
+    const painted = await pollPage<number>(page, 'window.firstScreenAt');
+    if (record) {
+      const paths = (await page.evaluate(
+        `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${painted}).map((e) => new URL(e.name).pathname)`,
+      )) as string[];
+      loadedBeforePaint = new Set(paths);
+    }
+    return { measuredMs: painted };
+  } finally {
+    await context.close();
+  }
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** The chunks that are started as Workers: the build names them in `new Worker(new URL(…))`. */
+function workerScripts(files: string[]): Set<string> {
+  const names = new Set<string>();
+  for (const file of files) {
+    for (const match of readFileSync(file, 'utf8').matchAll(
+      /new Worker\(new URL\([`'"]\/assets\/([^`'"]+)/g,
+    )) {
+      names.add(match[1]);
+    }
+  }
+  return names;
+}
+
+function printChunks(dir: string): void {
+  const assets = join(dir, 'assets');
+  const rows = readdirSync(assets)
+    .filter((name) => /\.(js|css|wasm)$/.test(name))
+    .map((name) => {
+      const bytes = readFileSync(join(assets, name));
+      return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    })
+    .sort((a, b) => b.raw - a.raw);
+  const first = (name: string) => loadedBeforePaint?.has(`/assets/${name}`) ?? false;
+  // Worker scripts run beside the page: they are not what the page needs to draw.
+  const workers = workerScripts(rows.filter((r) => r.name.endsWith('.js')).map((r) => join(assets, r.name)));
+  const firstJs = rows.filter((r) => r.name.endsWith('.js') && first(r.name) && !workers.has(r.name));
+  const sum = (list: typeof rows, key: 'raw' | 'gzip') => list.reduce((total, r) => total + r[key], 0);
+  console.log('    the build of the case below:');
+  console.log(
+    `    JavaScript loaded before the first screen was painted: ${kb(sum(firstJs, 'gzip'))} gzip, ` +
+      `${kb(sum(firstJs, 'raw'))} raw, in ${firstJs.length} files (target ≤ 250 KB gzip${sum(firstJs, 'gzip') <= 250 * 1024 ? ', met' : ', MISSED'})`,
+  );
+  console.log(
+    "    every chunk of the build (raw, gzip; * = loaded before the first paint, w = a Worker's script):",
+  );
+  for (const row of rows) {
+    console.log(
+      `      ${first(row.name) ? '*' : ' '} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}  ${row.name}`,
+    );
+  }
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `navigation to the first painted screen, CPU ${CPU_SLOWDOWN}× slower, fresh profile (bare React + MobX page as baseline)`,
+    runs: 9,
+    targetMs: 1000,
+    targetRatio: 1.3,
+    setup: async () => {
+      [app, bare] = await Promise.all([buildAndServe('app'), buildAndServe('bare')]);
+      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+      await firstPaint(app, FIRST_SCREEN, true);
+    },
+    run: () => firstPaint(app!, FIRST_SCREEN),
+    baseline: () => firstPaint(bare!, 'nav'),
+    teardown: async () => {
+      if (app) printChunks(app.dir);
+      await browser?.close();
+      for (const served of [app, bare]) {
+        if (!served) continue;
+        await served.server.stop();
+        rmSync(served.dir, { recursive: true, force: true });
+      }
+      browser = app = bare = null;
+    },
+  },
+];
