@@ -10,7 +10,6 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
-      'dist-demo/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

@@ -19,8 +19,14 @@ export class FakeAppServerProcess {
   private constructor(
     /** The server's address with a trailing slash: the app's base URL. */
     readonly baseUrl: string,
-    private readonly child: ChildProcess,
+    /** Null for a server this process did not start. */
+    private readonly child: ChildProcess | null,
   ) {}
+
+  /** Drives a server that runs already (the demonstration's); `stop` leaves it running. */
+  static connect(baseUrl: string): FakeAppServerProcess {
+    return new FakeAppServerProcess(baseUrl, null);
+  }
 
   /** Starts a server that lives at most `seconds`. */
   static async start(seconds = 300): Promise<FakeAppServerProcess> {
@@ -53,9 +59,10 @@ export class FakeAppServerProcess {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
-    const gone = new Promise<void>((done) => this.child.once('exit', () => done()));
-    this.child.kill('SIGTERM');
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    const gone = new Promise<void>((done) => child.once('exit', () => done()));
+    child.kill('SIGTERM');
     await gone;
   }
 

@@ -2,11 +2,13 @@
  * `npm run demo`: the app to try on a machine without the application server or the internet. It starts
  * the loopback demonstration sites (invented books only) and the fake application server in its
  * demonstration mode, which hands out working sources for those sites; builds the app pointed at that
- * server into dist-demo/; serves it like `npm start` (APP_HOST, APP_PORT); prints the addresses; and
- * stops everything on Ctrl-C.
+ * server into a folder of its own (so that two demonstrations never share a build); serves it like
+ * `npm start` (APP_HOST, APP_PORT); prints the addresses; and stops everything on Ctrl-C.
  */
 import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { readSettings } from '../server/settings';
@@ -14,14 +16,13 @@ import { DEMO_ACCOUNT, startDemoAppServer, type FakeAppServer } from '../test/fi
 import { startDemoSites, type DemoSites } from '../test/fixtures/demo_sites';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST_DIR = 'dist-demo';
 
-/** Builds the app with the demonstration's server addresses; false when the build failed. */
-function buildApp(settings: Record<string, string>): boolean {
+/** Builds the app with the demonstration's server addresses into `outDir`; false when the build failed. */
+function buildApp(outDir: string, settings: Record<string, string>): boolean {
   console.log('Building the app for the demonstration…');
   const result = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', DIST_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...settings } },
   );
   return result.status === 0;
@@ -29,11 +30,13 @@ function buildApp(settings: Record<string, string>): boolean {
 
 async function main(): Promise<void> {
   const running: { sites?: DemoSites; api?: FakeAppServer; app?: AppServer } = {};
+  const distDir = mkdtempSync(join(tmpdir(), 'quillmoth-demo-'));
   let stopping: Promise<void> | null = null;
   const stopAll = () =>
     (stopping ??= (async () => {
       await running.app?.stop();
       await Promise.all([running.api?.stop(), running.sites?.stop()]);
+      rmSync(distDir, { recursive: true, force: true });
     })());
   const leave = (code: number) => {
     stopAll().then(
@@ -45,14 +48,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => leave(0));
 
   try {
-    const settings = readSettings(process.env, resolve(projectRoot, DIST_DIR));
+    const settings = readSettings(process.env, distDir);
     running.sites = await startDemoSites();
     running.api = await startDemoAppServer({
       sources: running.sites.sources,
       onSmsCode: (phone, code) => console.log(`Text message to ${phone}: the code is ${code}`),
     });
     if (
-      !buildApp({
+      !buildApp(distDir, {
         VITE_API_BASE_URL: running.api.baseUrl,
         VITE_VIDEO_PARSE_BASE_URL: running.sites.parseServiceUrl,
       })
@@ -70,6 +73,9 @@ async function main(): Promise<void> {
 
   console.log('Demonstration sites:');
   for (const site of running.sites.sites) console.log(`  ${site.name}  ${site.origin}/`);
+  console.log(
+    `Sources to import by address: ${running.sites.sourceShelfUrl}{${running.sites.sourceShelfNames.join(',')}}.json`,
+  );
   console.log(
     `Application server (demonstration): ${running.api.baseUrl}  account ${DEMO_ACCOUNT.username}, password ${DEMO_ACCOUNT.password}`,
   );
