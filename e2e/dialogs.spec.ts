@@ -105,7 +105,11 @@ test('the loading overlay takes the back key and the first tap; each closer clos
 }) => {
   await open(page);
   await page.evaluate(() => window.appHarness.push('/about'));
-  await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible();
+  // The page's code arrives as a chunk of its own; the page replaces its stand-in on a timer.
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(page.locator('[data-route="/about"] [data-page="about"]')).toBeVisible({ timeout: 100 });
+  }).toPass();
   const overlays = page.locator('[data-loading]');
   const first = await page.evaluate(() => window.appHarness.loading('正在获取'));
   await page.evaluate(() => window.appHarness.loading('登录中'));
