@@ -248,6 +248,36 @@ test('the first back in fullscreen leaves fullscreen, the second closes the page
   await expect.poll(() => player(page).then((p) => p.open)).toBe(false);
 });
 
+test('a brightness drag darkens the picture in fullscreen too, and the page gives it back', async ({
+  page,
+}) => {
+  await open(page);
+  await openResult(page, DIRECT, '星河');
+  await playing(page);
+  await page.locator('[data-control="expand"]').click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  const area = (await page.locator('[data-player-controls]').boundingBox())!;
+  const x = area.x + area.width * 0.1;
+  const y = area.y + area.height * 0.3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + area.height / 4, { steps: 8 });
+  await page.mouse.up();
+  // Only the fullscreen element is drawn: the dimming layer must be inside it.
+  const layerShown = () =>
+    page.evaluate(() => {
+      const layer = document.querySelector('[data-brightness-layer]');
+      const root = document.fullscreenElement ?? document.body;
+      return layer !== null && root.contains(layer) && Number(getComputedStyle(layer).opacity) > 0;
+    });
+  expect(await layerShown()).toBe(true);
+  await page.evaluate(() => window.videoHarness.back());
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  expect(await layerShown()).toBe(true);
+  await page.evaluate(() => window.videoHarness.back());
+  await expect(page.locator('[data-brightness-layer]')).toHaveCount(0);
+});
+
 test('the controls follow gestures: double speed while pressed, a seek preview while dragging', async ({
   page,
 }) => {

@@ -5,7 +5,8 @@ export const MAX_DIMMING = 0.8;
 
 /**
  * A browser cannot change the screen's brightness: a black layer over the whole page, which lets every
- * touch through, darkens it instead. Level 1 (and the system's setting) shows no layer.
+ * touch through, darkens it instead. Level 1 (and the system's setting) shows no layer. In fullscreen only
+ * the fullscreen element is drawn, so the layer moves into it and back out when fullscreen ends.
  */
 export function webBrightness(doc: Document = document): BrightnessService {
   let level = 1;
@@ -17,6 +18,8 @@ export function webBrightness(doc: Document = document): BrightnessService {
       layer = null;
       return;
     }
+    const parent = doc.fullscreenElement ?? doc.body;
+    if (layer && layer.parentNode !== parent) parent.appendChild(layer);
     if (!layer) {
       layer = doc.createElement('div');
       layer.dataset.brightnessLayer = '';
@@ -27,10 +30,11 @@ export function webBrightness(doc: Document = document): BrightnessService {
         pointerEvents: 'none',
         zIndex: '2147483647',
       });
-      doc.body.appendChild(layer);
+      parent.appendChild(layer);
     }
     layer.style.opacity = String((1 - level) * MAX_DIMMING);
   };
+  doc.addEventListener('fullscreenchange', apply);
 
   return {
     current: () => Promise.resolve(level),
