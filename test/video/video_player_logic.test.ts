@@ -12,6 +12,7 @@ import { applyMigration, DATABASE_NAME } from '../../src/data/db/migrations';
 import { LocalRepository } from '../../src/data/local_repository';
 import { withNodeTransport } from '../../src/data/net/net_test_kit';
 import { setParseSettings, type ParseSettings } from '../../src/data/parse_config';
+import { SourceManager } from '../../src/data/source_manager';
 import { SourceNetRepository } from '../../src/data/source_net_repository';
 import { SpData } from '../../src/global/SpData';
 import { GlobalLogic, setGlobalLogic } from '../../src/global/logic';
@@ -320,6 +321,24 @@ describe('the source switch', () => {
     expect(page.logic.contentLogic.source).toBe(direct.source);
     // The stored book keeps its episode: the new source plays that episode's own address, from 0.
     expect(page.sources[1]).toMatchObject({ url: episodeMedia(site.origin, 2), startAtSeconds: 0 });
+  });
+
+  it('stores the book under the chosen source, though both sources share one base URL', async () => {
+    const { book, source } = await storedShow('liuguang', '星河', 1, 40);
+    const [direct] = await results('liuguang_direct', '星河');
+    expect(direct.source!.bookSourceUrl).toBe(source.bookSourceUrl);
+    await SourceManager.instance.insertOrUpdateSources([source, direct.source!]);
+    const page = open(source, { [ARG_BOOK_DETAIL_BEAN]: book });
+    page.logic.initState();
+    await until(() => expect(page.sources).toHaveLength(1));
+    await page.logic.switchSource(direct);
+    const content = page.logic.contentLogic;
+    content.updateReadPage(7, content.currentChapterIndex(), content.bookDetail.totalChapterCount);
+    await content.whenPositionWritten();
+    const stored = (await LocalRepository.queryBookDetail(new BookItemBean({ name: book.name })))!;
+    // What the shelf and the history open it with.
+    const reopened = await LocalRepository.findSource(stored.sourceUrl, stored.bookType);
+    expect(reopened?.sourceId).toBe('liuguang-direct');
   });
 });
 

@@ -183,6 +183,9 @@ export class VideoPlayerLogic {
       if (ticket !== this.detailTicket) return;
       const book = detail.detail;
       if (!book) throw new Error("the video's details could not be loaded");
+      // Sources of one site share their base URL: the book names the very source it was watched with, so
+      // the shelf and the history reopen it there (as the reader does after a change of source).
+      book.sourceUrl = source.sourceId;
       runInAction(() => {
         this.bookDetail = book;
       });
