@@ -1,10 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chapterCorpus } from '../../../../test/fixtures/reader/chapter_corpus';
 import { READER_CONFIG_DEFAULTS, ReaderConfigEntity } from './reader_config_entity';
 import { ReaderContentDrawer } from './reader_content_drawer';
 import { DisplayListRasterizer } from './page_display_list';
 import { ReaderChapterData, ReaderPageProgress } from './reader_page_progress';
 import { FixedTextMeasurer } from './text_layout';
+
+/**
+ * Work budgets of a layout: more measurements or more pages than a budget fail with a message. A layout
+ * that never ended would run into one of them, where a timing check would depend on the machine (and a
+ * synchronous loop would hang the run instead of failing it).
+ */
+const budget = vi.hoisted(() => ({ pages: Infinity, made: 0 }));
+vi.mock('./reader_content_page_data', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./reader_content_page_data')>();
+  class CountedPage extends actual.ReaderContentPageData {
+    constructor(...args: ConstructorParameters<typeof actual.ReaderContentPageData>) {
+      super(...args);
+      if (++budget.made > budget.pages) throw new Error(`layout made more than ${budget.pages} pages`);
+    }
+  }
+  return { ...actual, ReaderContentPageData: CountedPage };
+});
 
 const measurer = new FixedTextMeasurer();
 const paginate = (text: string, a: number, w: number, f = 18, h = 30, s = 24) =>
@@ -75,21 +92,43 @@ describe('what pagination keeps', () => {
     expect(paginate(corpus, a, w, f, h)).toHaveLength(pages);
   });
 
+  class BudgetMeasurer extends FixedTextMeasurer {
+    calls = 0;
+    constructor(private readonly limit: number) {
+      super();
+    }
+    override measure(text: string, font: Parameters<FixedTextMeasurer['measure']>[1]): number {
+      if (++this.calls > this.limit) throw new Error(`layout did not end within ${this.limit} measurements`);
+      return super.measure(text, font);
+    }
+  }
+
   it.each([
     ['a line wider than the area height', 20, 320, 18, 30],
     ['a glyph wider than the line', 510, 5, 18, 30],
     ['font 200', 640 - 100 - 300, 320, 200, 300],
-  ])('%s: ends at once, every page with at least a line', (_why, a, w, f, h) => {
-    const started = performance.now();
-    const pages = paginate(corpus.slice(0, 2000), a, w, f, h);
-    expect(performance.now() - started).toBeLessThan(1000);
+  ])('%s: ends, every page with at least one piece, the text kept whole', (_why, a, w, f, h) => {
+    const text = corpus.slice(0, 2000);
+    const paragraphs = text.split('\n');
+    // Every page takes a line at least, so there are no more pages than lines of one character each.
+    Object.assign(budget, { pages: text.length + paragraphs.length, made: 0 });
+    let pages;
+    try {
+      pages = ReaderContentDrawer.getChapterPageContentConfigList(
+        text,
+        a,
+        w,
+        f,
+        h,
+        24,
+        new BudgetMeasurer(1_000_000),
+      );
+    } finally {
+      budget.pages = Infinity;
+    }
     expect(pages.length).toBeGreaterThan(1);
-    expect(
-      pages.every((page) => page.paragraphConfigs.join('').length > 0 || page.paragraphConfigs.length > 0),
-    ).toBe(true);
-    expect(pages.flatMap((p) => p.paragraphConfigs).join('')).toBe(
-      corpus.slice(0, 2000).replaceAll('\n', ''),
-    );
+    expect(pages.every((page) => page.paragraphConfigs.length > 0)).toBe(true);
+    expect(pages.flatMap((p) => p.paragraphConfigs).join('')).toBe(paragraphs.join(''));
   });
 });
 
