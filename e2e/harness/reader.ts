@@ -17,9 +17,14 @@ import { webPlatformBinding } from '../../src/platform/binding_web';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import { ContentLogic } from '../../src/page/bookread/content_logic';
 import { appImageCache } from '../../src/page/download/image_cache';
-import { CanvasPageRasterizer, CanvasTextMeasurer } from '../../src/page/bookread/reader/canvas_pages';
+import {
+  BitmapPicture,
+  CanvasPageRasterizer,
+  CanvasTextMeasurer,
+} from '../../src/page/bookread/reader/canvas_pages';
 import { ReaderConfigEntity } from '../../src/page/bookread/reader/reader_config_entity';
 import { ReaderContentDrawer } from '../../src/page/bookread/reader/reader_content_drawer';
+import type { PagePicture } from '../../src/page/bookread/reader/reader_content_page_data';
 import { ReaderChapterData, ReaderPageProgress } from '../../src/page/bookread/reader/reader_page_progress';
 
 installPlatform(webPlatformBinding());
@@ -191,13 +196,22 @@ const harness = {
         reloadChapter: () => Promise.resolve(),
         onPageChanged: () => undefined,
       });
-      drawer.drawContent(chapter, 1, progress).close?.();
+      // A canvas draws when its pixels are first needed: one pixel read back makes the page drawn.
+      const drawn = (picture: PagePicture) => {
+        if (!(picture instanceof BitmapPicture)) return;
+        const ctx = picture.source.getContext('2d') as OffscreenCanvasRenderingContext2D | null;
+        ctx?.getImageData(0, 0, 1, 1);
+      };
+      const first = drawer.drawContent(chapter, 1, progress);
+      drawn(first);
+      first.close?.();
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         const started = performance.now();
         const picture = drawer.drawContent(chapter, 1 + (i % (chapter.pages.length - 1)), progress);
-        times.push(performance.now() - started);
+        drawn(picture);
         picture.close?.();
+        times.push(performance.now() - started);
       }
       return median(times);
     },

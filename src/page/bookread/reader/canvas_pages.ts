@@ -1,7 +1,9 @@
 /**
  * The reader's text measuring and page pictures in the browser and the device's web view, on Canvas 2D:
  * widths from `measureText` (kept per font and text, so a chapter measures each character once), pages
- * drawn off screen at the screen's pixel ratio into bitmaps that the slide only copies.
+ * drawn off screen at the screen's pixel ratio into canvases that the slide only copies. A page canvas is
+ * a whole screen of pixels (8 MB at pixel ratio 3), and getting a fresh one costs more than drawing the
+ * page, so the canvas of a released picture is drawn over for the next page instead.
  */
 import { argbToCss } from '../../../theme/color';
 import type { PagePicture } from './reader_content_page_data';
@@ -9,8 +11,9 @@ import type { BackgroundSpec, PageDisplayList, PageRasterizer } from './page_dis
 import { cssFont, type FontSpec, type TextMeasurer } from './text_layout';
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+type PageCanvas = OffscreenCanvas | HTMLCanvasElement;
 
-function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+function makeCanvas(width: number, height: number): PageCanvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -18,7 +21,7 @@ function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvas
   return canvas;
 }
 
-function context(canvas: OffscreenCanvas | HTMLCanvasElement): Context2D {
+function context(canvas: PageCanvas): Context2D {
   const ctx = canvas.getContext('2d') as Context2D | null;
   if (!ctx) throw new Error('this browser gives no 2D canvas');
   return ctx;
@@ -45,31 +48,48 @@ export class CanvasTextMeasurer implements TextMeasurer {
 
 /** A drawn page in screen pixels. */
 export class BitmapPicture implements PagePicture {
+  private release: ((canvas: PageCanvas) => void) | null;
+
   constructor(
-    readonly source: ImageBitmap | OffscreenCanvas | HTMLCanvasElement,
+    readonly source: PageCanvas,
     readonly width: number,
     readonly height: number,
-  ) {}
+    /** Takes the page canvas back once the picture is no longer shown. */
+    release: ((canvas: PageCanvas) => void) | null = null,
+  ) {
+    this.release = release;
+  }
 
+  /** Lets the pixels go; a page canvas goes back to its rasterizer once, however often this is called. */
   close(): void {
-    if (typeof ImageBitmap !== 'undefined' && this.source instanceof ImageBitmap) this.source.close();
+    const release = this.release;
+    this.release = null;
+    release?.(this.source);
   }
 }
+
+/** Released page canvases kept for the next pages; the pictures held are few, so are the spares. */
+const SPARE_CANVASES = 2;
 
 export class CanvasPageRasterizer implements PageRasterizer {
   private backdrop: {
     spec: BackgroundSpec;
     width: number;
     height: number;
-    canvas: OffscreenCanvas | HTMLCanvasElement;
+    canvas: PageCanvas;
   } | null = null;
+
+  private readonly spares: PageCanvas[] = [];
 
   constructor(readonly pixelRatio: number) {}
 
   rasterize(page: PageDisplayList): PagePicture {
     const ratio = this.pixelRatio;
-    const canvas = makeCanvas(Math.round(page.width * ratio), Math.round(page.height * ratio));
+    const canvas = this.pageCanvas(Math.round(page.width * ratio), Math.round(page.height * ratio));
     const ctx = context(canvas);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.drawImage(this.backdropOf(page.background, page.width, page.height), 0, 0);
     ctx.scale(ratio, ratio);
     ctx.textBaseline = 'middle';
@@ -81,7 +101,25 @@ export class CanvasPageRasterizer implements PageRasterizer {
       ctx.fillStyle = argbToCss(run.color);
       ctx.fillText(run.text, run.x, run.top + run.lineHeight / 2);
     }
-    return new BitmapPicture(toBitmap(canvas), page.width, page.height);
+    return new BitmapPicture(canvas, page.width, page.height, (released) => this.keepSpare(released));
+  }
+
+  /** The number of released page canvases kept for reuse. */
+  get spareCount(): number {
+    return this.spares.length;
+  }
+
+  /** A spare canvas of this pixel size, else a new one; spares of another size are let go. */
+  private pageCanvas(width: number, height: number): PageCanvas {
+    for (;;) {
+      const spare = this.spares.pop();
+      if (!spare) return makeCanvas(width, height);
+      if (spare.width === width && spare.height === height) return spare;
+    }
+  }
+
+  private keepSpare(canvas: PageCanvas): void {
+    if (this.spares.length < SPARE_CANVASES && !this.spares.includes(canvas)) this.spares.push(canvas);
   }
 
   background(background: BackgroundSpec, width: number, height: number): PagePicture {
@@ -89,11 +127,7 @@ export class CanvasPageRasterizer implements PageRasterizer {
   }
 
   /** The background at screen pixels, drawn once per background and page size. */
-  private backdropOf(
-    spec: BackgroundSpec,
-    width: number,
-    height: number,
-  ): OffscreenCanvas | HTMLCanvasElement {
+  private backdropOf(spec: BackgroundSpec, width: number, height: number): PageCanvas {
     const held = this.backdrop;
     if (held && held.spec === spec && held.width === width && held.height === height) return held.canvas;
     if (held && sameBackground(held.spec, spec) && held.width === width && held.height === height) {
@@ -140,12 +174,4 @@ function paintBackground(ctx: Context2D, spec: BackgroundSpec, width: number, he
   for (let y = startY; y < height; y += tileHeight) {
     for (let x = startX; x < width; x += tileWidth) ctx.drawImage(image, x, y, tileWidth, tileHeight);
   }
-}
-
-function toBitmap(
-  canvas: OffscreenCanvas | HTMLCanvasElement,
-): ImageBitmap | OffscreenCanvas | HTMLCanvasElement {
-  return typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
-    ? canvas.transferToImageBitmap()
-    : canvas;
 }
