@@ -224,3 +224,39 @@ test('the request log shows markup as text', async ({ page }) => {
   await expect(log).toContainText('获取正文');
   await expect(log.locator('b, script, img')).toHaveCount(0);
 });
+
+/** Whether what is painted topmost at a point lies inside `selector`, covered pages included. */
+function paintedInside(page: Page, x: number, y: number, selector: string): Promise<boolean> {
+  return page.evaluate(
+    ([px, py, sel]) => {
+      // Covered pages are inert and let hits through; without that, hits follow what is painted on top.
+      const inert = [...document.querySelectorAll('[inert]')];
+      inert.forEach((el) => el.removeAttribute('inert'));
+      const hit = document.elementFromPoint(px, py);
+      inert.forEach((el) => el.setAttribute('inert', ''));
+      return hit?.closest(sel) != null;
+    },
+    [x, y, selector] as const,
+  );
+}
+
+test('the more-menu and the dialogs it opens lie above the reader menu', async ({ page }) => {
+  await openReader(page, site.origin, BOOK, { chapter: 0 });
+  await menu(page);
+  await page.locator('[data-reader-menu] [data-popup-menu-button]').click();
+  const first = page
+    .getByRole('menuitem', { name: '重新下载本章' })
+    .or(page.getByText('重新下载本章'))
+    .first();
+  const box = (await first.boundingBox())!;
+  // The first entries lie over the header and the book's row.
+  expect(box.y).toBeLessThan(106);
+  expect(await paintedInside(page, box.x + 4, box.y + box.height / 2, '[data-reader-menu]')).toBe(false);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('more-menu.png') });
+
+  await page.getByText('查看日志', { exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // The dialog's barrier covers the reader menu's header too.
+  expect(await paintedInside(page, 150, 28, '[data-reader-menu]')).toBe(false);
+});
