@@ -152,6 +152,13 @@ test('the drawer opens at the chapter read, marks it, and jumps to another chapt
   await expect(drawer.locator('[data-chapter-row="9"]')).toContainText('✔');
   expect(await drawer.locator('[data-chapter-list]').evaluate((el) => el.scrollTop)).toBe(35);
   await expect(drawer.locator('[data-drawer-footer]')).toContainText('(9/300)');
+  // Back closes the drawer first; the book stays open and nothing is asked.
+  await page.evaluate(() => window.readerHarness.back());
+  await expect(drawer).toBeHidden();
+  await expect(page.getByText('是否加入书架')).toHaveCount(0);
+  await expect(page.locator('[data-reader]')).toBeVisible();
+  await reader.click({ position: { x: 180, y: 320 } });
+  await page.locator('[data-icon-menu="目录"], [data-icon-menu="chapterList"]').first().click();
   await drawer.locator('[data-chapter-row="4"]').click();
   await expect(drawer).toBeHidden();
   await expect.poll(async () => (await state(page)).chapterIndex).toBe(4);

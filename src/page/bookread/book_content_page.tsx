@@ -61,6 +61,8 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
   }
   const [progress, setProgress] = useState<ReaderPageProgress>(started.current);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerShown = useRef(false);
+  drawerShown.current = drawerOpen;
   const leaving = useRef(false);
   logic.openDownloadDialog = openDownloadDialog;
 
@@ -109,6 +111,11 @@ const ReadingPage = observer(function ReadingPage({ book }: { book: BookDetailBe
     };
     return entry.setBackGuard(() => {
       if (leaving.current) return true;
+      // An open chapter drawer closes first; the book stays open.
+      if (drawerShown.current) {
+        setDrawerOpen(false);
+        return false;
+      }
       leave().catch((error: unknown) => {
         debug(error);
         leaving.current = true;
