@@ -167,6 +167,46 @@ test.describe('the book detail page', () => {
     await expect.poll(() => readerChapter(page)).toBe(3);
   });
 
+  test('back from the reader, the read button reads on where the reader left; a chapter picked opens at its start', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await open(page);
+    await openDetail(page, [await search(page, MAIN)]);
+    await harness(page, (h) => h.whenStored());
+    await detailPage(page).locator('[data-read-button] button').click();
+    await expect.poll(() => readerChapter(page)).toBe(0);
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+    const reader = page.locator('[data-reader]');
+    const place = () =>
+      page.evaluate(() => {
+        const s = window.readerHook!.state!();
+        return [s.chapterIndex, s.pageIndex];
+      });
+    for (let i = 0; i < 40 && (await place())[0] < 2; i++) {
+      await reader.click({ position: { x: 320, y: 100 } });
+      await page.waitForTimeout(250);
+    }
+    await reader.click({ position: { x: 320, y: 100 } });
+    await page.waitForTimeout(250);
+    const left = await place();
+    expect(left[0]).toBeGreaterThanOrEqual(2);
+    // Back asks about the shelf first; a second back answers no and leaves the reader.
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
+    await expect(detailPage(page).locator('[data-read-button]')).toHaveText('继续阅读');
+    await detailPage(page).locator('[data-read-button] button').click();
+    await expect.poll(place).toEqual(left);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
+
+    await detailPage(page).locator('[data-chapter-row]').first().click();
+    await rows(page).filter({ hasText: '第7章 长街对峙' }).click();
+    await expect.poll(place).toEqual([6, 0]);
+  });
+
   test('the chapter sheet opens, reverses, and closes by its arrow, by back, by a drag and by a pull; then back leaves', async ({
     page,
   }) => {

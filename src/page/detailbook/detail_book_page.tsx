@@ -302,7 +302,7 @@ const BottomBar = observer(function BottomBar({
   const strings = AppStrings.get();
   const detail = logic.detail;
   const chapters: readonly BookChapterBean[] = detail?.chapters ?? [];
-  const readIndex = detail?.readChapterIndex ?? 0;
+  const readIndex = logic.readChapterIndex;
   const listed = chapters.length > 0;
   const latest = detail?.lastChapter ? detail.lastChapter : (chapters.at(-1)?.chapterName ?? '');
   const read = () => {

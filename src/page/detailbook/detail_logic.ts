@@ -68,6 +68,8 @@ export class DetailLogic {
 
   private detailTicket = 0;
   private tocTicket = 0;
+  /** Counts the readers opened here that have closed: each may have moved the place in `detail`. */
+  private readerClosings = 0;
   /** The newest table-of-contents load. */
   private latestToc: Promise<boolean> = Promise.resolve(false);
   /** The stores issued so far, one after another. */
@@ -76,7 +78,7 @@ export class DetailLogic {
   constructor(source: SourceEntity) {
     this.sourceBean = source;
     this.repository = new SourceNetRepository(source);
-    makeObservable<DetailLogic, 'fail'>(this, {
+    makeObservable<DetailLogic, 'fail' | 'readerClosings'>(this, {
       detail: observableRef,
       items: observableRef,
       item: observableRef,
@@ -85,6 +87,7 @@ export class DetailLogic {
       tocLoading: observable,
       reversed: observable,
       error: observable,
+      readerClosings: observable,
       sourceBean: observableRef,
       setReversed: action,
       changeSource: action,
@@ -98,6 +101,13 @@ export class DetailLogic {
       this.logText += text + '\n';
     });
   };
+
+  /** The chapter the book is read at, as the last reader opened here left it. */
+  get readChapterIndex(): number {
+    // The reader writes its place into the book object itself; its closing is what tells the page.
+    void this.readerClosings;
+    return this.detail?.readChapterIndex ?? 0;
+  }
 
   setReversed(reversed: boolean): void {
     this.reversed = reversed;
@@ -299,8 +309,11 @@ export class DetailLogic {
     const detail = this.detail;
     if (chapter && detail) {
       const at = chapterPosition(detail.chapters, chapter);
-      // A chapter no longer in the list leaves the position as it was.
-      if (at >= 0) detail.readChapterIndex = at;
+      // A chapter no longer in the list leaves the position as it was; another chapter opens at its start.
+      if (at >= 0 && at !== detail.readChapterIndex) {
+        detail.readChapterIndex = at;
+        detail.readPageIndex = 0;
+      }
     }
     const own = this.ownEntry();
     const previous = pageBelow(own);
@@ -314,7 +327,11 @@ export class DetailLogic {
       RouteName.videoPlayer.toPage({ arguments: args }).catch((error: unknown) => debug(error));
       return null;
     }
-    return RouteName.bookcontent.toPage({ arguments: args });
+    return RouteName.bookcontent.toPage({ arguments: args }).finally(() =>
+      runInAction(() => {
+        this.readerClosings++;
+      }),
+    );
   }
 
   /** The book-info rule dialog's confirm: a changed rule is stored and the detail reloaded. */
