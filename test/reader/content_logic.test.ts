@@ -545,6 +545,7 @@ describe('the position object of an opened book', () => {
     expect(current?.content).toContain(songfengChapterPage(BOOK, 6, 1)[0].trim());
     expect([progress.preData?.chapterIndex, progress.nextData?.chapterIndex]).toEqual([4, 6]);
     expect(progress.preData?.content).toBe(AppStrings.get().errorLoadingContentMessage);
+    expect([progress.preData?.loadFailed, progress.currentData?.loadFailed]).toEqual([true, false]);
     expect(progress.currentData?.title).toBe(logic.getChapterByIndex(5)!.chapterName);
   });
 

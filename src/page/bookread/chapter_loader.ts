@@ -20,6 +20,7 @@ export function contentChapterLoader(logic: ContentLogic): ChapterLoader {
     const data = ReaderChapterData.FromIndex(chapterIndex);
     const text = chapter?.content?.content;
     data.content = text ? text : AppStrings.get().errorLoadingContentMessage;
+    data.loadFailed = !text;
     data.title = chapter?.chapterName ?? null;
     if (logic.source.bookSourceType === COMIC_SOURCE_TYPE) {
       data.imageUrls = chapter ? chapter.comics(logic.source.bookSourceUrl) : [];

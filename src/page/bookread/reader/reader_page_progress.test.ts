@@ -35,6 +35,8 @@ interface Harness {
   toasts: string[];
   /** Settles the oldest open load of that chapter with a chapter of that many pages. */
   finish(index: number, pages?: number): void;
+  /** Settles the oldest open load of that chapter with the given data. */
+  answer(index: number, data: ReaderChapterData): void;
   fail(index: number, error: Error): void;
 }
 
@@ -72,6 +74,7 @@ function harness(
     reports,
     toasts,
     finish: (index, pages = options.pagesOf?.(index) ?? 5) => take(index).resolve(chapter(index, pages)),
+    answer: (index, data) => take(index).resolve(data),
     fail: (index, error) => take(index).reject(error),
   };
 }
@@ -278,6 +281,26 @@ describe('a page index outside its chapter', () => {
     expect(h.progress.settleCurrentPage()).toBe(true);
     expect(h.progress.settleCurrentPage()).toBe(false);
     expect([h.progress.pageIndex, h.reports]).toEqual([3, [[3, 4, 10]]]);
+  });
+
+  it('a chapter that could not be loaded shows its one page but keeps the place; its text loaded later opens there', async () => {
+    const h = harness({ chapter: 4, page: 6 });
+    const open = h.progress.ensureCurrentChapter();
+    const notice = chapter(4, 1, '请求出错，没加载到内容');
+    notice.loadFailed = true;
+    h.answer(4, notice);
+    await open;
+    expect(h.progress.currentData?.pageIndex).toBe(0);
+    // Nothing is reported: the book keeps its place in the chapter.
+    expect([h.progress.pageIndex, h.reports]).toEqual([6, []]);
+    await h.progress.toTargetChapter(4, 6);
+    expect(h.reports).toEqual([[6, 4, 10]]);
+
+    const reload = h.progress.reloadCurrentPageCache();
+    await flush();
+    h.finish(4, 10);
+    await reload;
+    expect([h.progress.pageIndex, h.progress.currentData?.pageIndex]).toEqual([6, 6]);
   });
 
   it('a chapter without pages (a comic chapter) keeps the page as it is', async () => {

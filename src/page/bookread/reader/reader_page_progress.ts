@@ -24,6 +24,11 @@ export class ReaderChapterData {
   pageIndex = 0;
   /** A comic chapter's image addresses. */
   imageUrls: string[] = [];
+  /**
+   * The text is the notice that the chapter could not be loaded: it is shown, but the page of the position
+   * is not brought into its one page, so the place in the chapter survives until its text is loaded.
+   */
+  loadFailed = false;
 
   constructor(readonly chapterIndex: number) {}
 
@@ -192,7 +197,8 @@ export class ReaderPageProgress {
     const current = this.currentData;
     if (!current) return false;
     current.clampPageIndex();
-    if (current.pages.length === 0 || current.pageIndex === this.pageIndex) return false;
+    if (current.loadFailed || current.pages.length === 0 || current.pageIndex === this.pageIndex)
+      return false;
     this.pageIndex = current.pageIndex;
     this.report(this.pageIndex, this.chapterIndex);
     return true;
@@ -218,7 +224,7 @@ export class ReaderPageProgress {
     if (current) {
       current.pageIndex = pageIndex;
       current.clampPageIndex();
-      if (current.pages.length > 0) page = current.pageIndex;
+      if (current.pages.length > 0 && !current.loadFailed) page = current.pageIndex;
     }
     this.pageIndex = page;
     this.report(page, chapterIndex);
