@@ -30,6 +30,7 @@ import { rebindPlatform } from '../../src/platform/binding_test_kit';
 import { AppStrings } from '../../src/l10n/app_strings';
 import { setImageDownloader } from '../../src/page/download/download_task';
 import { DetailLogic } from '../../src/page/detailbook/detail_logic';
+import { ReadHistoryLogic } from '../../src/page/shelf/readhistory/read_history_logic';
 import { memorySqlOpener } from '../../src/platform/sql/node';
 import type { FixtureServer } from '../fixtures/fixture_server';
 import { Gate } from '../fixtures/search/catalogue_site';
@@ -251,6 +252,23 @@ describe('the reading position', () => {
     logic.onClose();
     await logic.whenPositionWritten();
     expect(await row()).toEqual([3, 5]);
+  });
+
+  it('closing has the reading history load the book again once its last position has landed', async () => {
+    const logic = await openReader(fixtureSource('songfeng', site.origin));
+    const history = container.put(ReadHistoryLogic, new ReadHistoryLogic());
+    try {
+      const shown = () => {
+        const [book] = history.state.books;
+        return [book?.name, book?.readChapterIndex, book?.readPageIndex];
+      };
+      await vi.waitFor(() => expect(shown()).toEqual([BOOK.name, 0, 0]));
+      logic.updateReadPage(5, 3, 12);
+      logic.onClose();
+      await vi.waitFor(() => expect(shown()).toEqual([BOOK.name, 3, 5]));
+    } finally {
+      container.delete(ReadHistoryLogic);
+    }
   });
 
   it.each([

@@ -421,8 +421,14 @@ export class ContentLogic {
     debug('阅读页关闭 onDelete');
     this.closed = true;
     this.repository.dispose();
-    // The last move's position is written even when the page closes before its turn is over.
-    this.writePosition();
+    // The last move's position is written even when the page closes before its turn is over. The shelf
+    // and the history hold their own copies of the book: once it has landed they load it again, so they
+    // show, and reopen it at, the position just stored.
+    const book = this.detail;
+    if (!book) return;
+    this.whenPositionWritten()
+      .then(() => reloadBookLists(book.bookType ?? NOVEL_SOURCE_TYPE))
+      .catch((error: unknown) => debug(error));
   }
 }
 

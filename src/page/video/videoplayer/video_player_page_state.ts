@@ -14,9 +14,7 @@ import { orientationService } from '../../../platform/device/orientation';
 import { isAndroid, isIOS } from '../../../platform/device/platform';
 import { StringUMExt } from '../../../utils/analyze_helper';
 import { debug } from '../../../utils/developer';
-import { reloadBookLists } from '../../bookread/book_lists';
 import type { ContentLogic } from '../../bookread/content_logic';
-import { VIDEO_SOURCE_TYPE } from '../../detailbook/detail_logic';
 import { PlayerController } from './player/player_controller';
 import { videoPageConfiguration, type PlayerEvent } from './player/player_configuration';
 import { holdScreenOn } from './player/screen_on';
@@ -101,18 +99,13 @@ export class VideoPlayerPageState {
     const content = this.playerLogic.contentLogic;
     try {
       if (content.isBookDetailInit) {
-        const book = content.bookDetail;
         content.updateReadPage(
           this.playerLogic.watchedSecond(),
           content.currentChapterIndex(),
-          book.totalChapterCount,
+          content.bookDetail.totalChapterCount,
         );
-        // The shelf and the history hold their own copies of the book: they show, and reopen it at,
-        // the position just stored.
-        content
-          .whenPositionWritten()
-          .then(() => reloadBookLists(book.bookType ?? VIDEO_SOURCE_TYPE))
-          .catch((error: unknown) => debug(error));
+        // The reading controller closes after this page (its scope closes newest first): it writes this
+        // position and then has the shelf and the history load the book again.
       }
     } catch (error) {
       debug(error);
