@@ -3,7 +3,7 @@
  * against a loopback image server whose answers the test releases; decoding is the browser's, so here
  * it only reads the bytes' length.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withNodeTransport } from '../../src/data/net/net_test_kit';
 import { ImageCache } from '../../src/page/download/image_cache';
 import {
@@ -37,7 +37,7 @@ afterAll(async () => {
 const url = (n: number) => `${server.origin}/img/${n}.png`;
 const asked = () => server.requests.length;
 let decoded = 0;
-function loader(options: { concurrency?: number; keep?: number } = {}) {
+function loader(options: { concurrency?: number; keep?: number; cache?: ImageCache } = {}) {
   holds = [];
   failing = new Set();
   return new ComicImageLoader({
@@ -88,11 +88,15 @@ describe('the comic image loader', () => {
   });
 
   it('holds back loads not yet begun while the list flings, and goes on when it stops', async () => {
-    const images = loader({ concurrency: 4 });
+    const cache = new ImageCache({ store: () => new MemoryImageStore() });
+    const load = vi.spyOn(cache, 'load');
+    const images = loader({ concurrency: 4, cache });
     images.setFlinging(true);
     const before = asked();
     const lease = images.acquire('f', url(300), null);
-    await new Promise((done) => setTimeout(done, 50));
+    // A load would begin in a microtask after the request; a task later all of them have run.
+    await new Promise((done) => setTimeout(done, 0));
+    expect(load).not.toHaveBeenCalled();
     expect(asked() - before).toBe(0);
     images.setFlinging(false);
     await released(1);

@@ -59,6 +59,7 @@ beforeEach(() => {
   );
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(relays.splice(0).map((relay) => relay.stop()));
   await (await LocalRepository.database()).database.close();
   LocalRepository.openDatabaseWith(null);
@@ -159,10 +160,12 @@ describe('chapter texts', () => {
     const chapter = logic.getChapterByIndex(1)!;
     // The book's own page has no chapter text.
     chapter.chapterUrl = `/book/${BOOK.id}/`;
+    // A store would have begun by the time the load settles.
+    const store = vi.spyOn(LocalRepository, 'updateChapterContent');
     await logic.loadChapterContent(chapter);
     expect(chapter.content?.content.trim()).toBe(NO_CONTENT_TEXT);
     expect(chapter.cached).not.toBe(true);
-    await new Promise((done) => setTimeout(done, 20));
+    expect(store).not.toHaveBeenCalled();
     expect(await storedText(chapter)).toBeUndefined();
     expect((await storedRow(logic, 1)).cached).not.toBe(true);
   });
