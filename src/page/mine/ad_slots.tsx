@@ -39,7 +39,9 @@ export function BannerAdSlot({ androidId, iosId, height, callBack }: BannerAdSlo
 
 /**
  * Asks for a reward video and reports its course. Each of the outcomes (failure, closing, reward) ends
- * the listening to the ad's events; a request that fails or is refused counts as a failure.
+ * the listening to the ad's events; a request that fails or is refused counts as a failure. Only the
+ * first outcome is reported: the native half may report an error on the stream and refuse the request
+ * as well, and that is one failure.
  */
 export function requestRewardVideo(
   androidId: string,
@@ -47,11 +49,14 @@ export function requestRewardVideo(
   callBack: TallowjayAdRewardCallBack,
 ): void {
   let subscription: AdStreamSubscription | null = null;
+  let ended = false;
   const ending =
     <A extends unknown[]>(entry: ((...args: A) => void) | undefined) =>
     (...args: A) => {
-      entry?.(...args);
+      if (ended) return;
+      ended = true;
       AdEventStream.deleteAdStream(subscription);
+      entry?.(...args);
     };
   subscription = AdEventStream.initAdStream({
     onShow: callBack.onShow,
