@@ -38,7 +38,7 @@ interface VideoHarness {
   seekAndPause(second: number): Promise<void>;
   stack(): string[];
   back(): boolean;
-  setAdUnits(flow: string, interstitial: string): void;
+  setAdUnits(flow: string | null, interstitial: string): void;
 }
 declare global {
   interface Window {
@@ -302,6 +302,22 @@ test('the controls follow gestures: double speed while pressed, a seek preview w
   await page.mouse.up();
   await expect(page.locator('[data-seek-preview]')).toHaveCount(0);
   await expect.poll(() => player(page).then((p) => p.currentTime ?? 0)).toBeGreaterThan(40);
+});
+
+test('the feed ad shows under the episodes whenever its id is there, even an empty one', async ({ page }) => {
+  const problems = await open(page);
+  const feedAd = page.locator('[data-feed-ad]');
+  await page.evaluate(() => window.videoHarness.setAdUnits(null, ''));
+  await watchedOnce(page, PARSED, '星河');
+  await expect(feedAd).toHaveCount(0);
+
+  await page.evaluate(() => window.videoHarness.setAdUnits('', ''));
+  await openResult(page, PARSED, '星河');
+  await expect(page.locator('[data-episode]')).toHaveCount(4);
+  await expect(feedAd.locator('[data-ad-view="express"]')).toHaveAttribute('data-ad-id', '');
+  // Its box keeps 20 px beside it on the 360 px page.
+  expect((await feedAd.boundingBox())?.width).toBeCloseTo(320, 1);
+  expect(problems).toEqual([]);
 });
 
 test.describe('screenshots', () => {

@@ -127,11 +127,15 @@ const harness = {
   },
   stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
   back: () => rootNavigator.maybePop(),
-  setAdUnits(flow: string, interstitial: string) {
+  /** The advertising configuration's feed and interstitial ids; a null feed id leaves it out. */
+  setAdUnits(flow: string | null, interstitial: string) {
     const logic = container.isRegistered(GlobalLogic)
       ? container.find(GlobalLogic)
       : container.put(GlobalLogic, new GlobalLogic({ themeMode: 'system', inLimit: true }));
-    logic.adConfig = AppAdConfigEntity.fromJson({ ad_flow_id: flow, ad_video_interstitial_id: interstitial });
+    logic.adConfig = AppAdConfigEntity.fromJson({
+      ...(flow === null ? {} : { ad_flow_id: flow }),
+      ad_video_interstitial_id: interstitial,
+    });
   },
 };
 

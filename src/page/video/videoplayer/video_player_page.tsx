@@ -140,8 +140,9 @@ const Chapters = observer(function Chapters({ logic }: { logic: VideoPlayerLogic
 
 const FlowAd = observer(function FlowAd({ state }: { state: VideoPlayerPageState }) {
   const [ref, width] = useWidth();
-  const unit = globalLogic?.adConfig?.ad_flow_id ?? '';
-  if (!state.showFlowAd || unit === '') return null;
+  // An empty id still makes a slot: the configuration turns this ad off by leaving the id out.
+  const unit = globalLogic?.adConfig?.ad_flow_id ?? null;
+  if (!state.showFlowAd || unit === null) return null;
   return (
     <div ref={ref} className="video-flow-ad" data-feed-ad="">
       {width > 0 && (
