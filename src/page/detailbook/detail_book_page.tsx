@@ -16,7 +16,6 @@ import { globalLogic } from '../../global/logic';
 import type { RouteArguments } from '../../global/navigator/navigator';
 import { AppStrings } from '../../l10n/app_strings';
 import { format } from '../../l10n/format';
-import { TallowjayAdExpress } from '../../tallowjayad/tallowjay_ad_express';
 import { PrimaryButton, PrimaryIconButton } from '../../theme/buttons';
 import { MyTheme } from '../../theme/my_theme';
 import { textStyleClass } from '../../theme/theme_css';
@@ -24,8 +23,8 @@ import { debug } from '../../utils/developer';
 import { showDialog, showLogDialog } from '../../widget/dialogs';
 import { PopupMenuButton } from '../../widget/popup_menu';
 import { useFind, useRoute } from '../../widget/route_context';
-import { useWidth } from '../../widget/use_width';
 import { BookCover } from '../view/book_cover';
+import { FeedAdSlot } from '../view/feed_ad_slot';
 import { LimitWidthBox } from '../view/containers';
 import { HtmlText } from '../view/html_text';
 import { MyAppBar } from '../view/my_app_bar';
@@ -212,25 +211,19 @@ const BookIntro = observer(function BookIntro({ logic }: { logic: DetailLogic })
 });
 
 function FeedAd({ unit, onFail }: { unit: string; onFail: () => void }) {
-  const [ref, width] = useWidth();
   return (
-    <div ref={ref} className="detail-feed-ad" data-feed-ad="">
-      {width > 0 && (
-        <TallowjayAdExpress
-          androidId={unit}
-          iosId={unit}
-          width={width}
-          height={300}
-          callBack={{
-            onShow: () => debug('详情页广告展示:信息流'),
-            onFail: (message) => {
-              debug(message);
-              onFail();
-            },
-          }}
-        />
-      )}
-    </div>
+    <FeedAdSlot
+      unit={unit}
+      height={300}
+      className="detail-feed-ad"
+      callBack={{
+        onShow: () => debug('详情页广告展示:信息流'),
+        onFail: (message) => {
+          debug(message);
+          onFail();
+        },
+      }}
+    />
   );
 }
 

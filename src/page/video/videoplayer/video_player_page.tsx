@@ -7,16 +7,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import type { BookChapterBean } from '../../../bean/book_chapter_bean';
 import { globalLogic } from '../../../global/logic';
-import { TallowjayAdExpress } from '../../../tallowjayad/tallowjay_ad_express';
 import { argbToCss } from '../../../theme/color';
 import { MyTheme } from '../../../theme/my_theme';
 import { textStyleClass, themeVar } from '../../../theme/theme_css';
 import { debug } from '../../../utils/developer';
 import { useFind, useLazyPut, useRoute } from '../../../widget/route_context';
-import { useWidth } from '../../../widget/use_width';
 import { ContentLogic } from '../../bookread/content_logic';
 import { openSourceSelectDialog } from '../../bookread/source_select_dialog';
 import { LimitWidthBox } from '../../view/containers';
+import { FeedAdSlot } from '../../view/feed_ad_slot';
 import { statusBarRegions } from '../../view/status_bar_regions';
 import { BetterPlayerControls } from '../custom_controller/better_player_controls';
 import { PlayerView } from './player/player_view';
@@ -139,28 +138,22 @@ const Chapters = observer(function Chapters({ logic }: { logic: VideoPlayerLogic
 });
 
 const FlowAd = observer(function FlowAd({ state }: { state: VideoPlayerPageState }) {
-  const [ref, width] = useWidth();
   // An empty id still makes a slot: the configuration turns this ad off by leaving the id out.
   const unit = globalLogic?.adConfig?.ad_flow_id ?? null;
   if (!state.showFlowAd || unit === null) return null;
   return (
-    <div ref={ref} className="video-flow-ad" data-feed-ad="">
-      {width > 0 && (
-        <TallowjayAdExpress
-          androidId={unit}
-          iosId={unit}
-          width={width}
-          height={200}
-          callBack={{
-            onFail: (message) => {
-              debug(message);
-              state.hideFlowAd();
-            },
-            onDismiss: () => state.hideFlowAd(),
-          }}
-        />
-      )}
-    </div>
+    <FeedAdSlot
+      unit={unit}
+      height={200}
+      className="video-flow-ad"
+      callBack={{
+        onFail: (message) => {
+          debug(message);
+          state.hideFlowAd();
+        },
+        onDismiss: () => state.hideFlowAd(),
+      }}
+    />
   );
 });
 
