@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture_server';
+import { Gate } from '../test/fixtures/search/catalogue_site';
+import { startHeldRelay } from '../test/fixtures/search/held_relay';
 import { appUrl, harnessUrl } from './app_url';
 import type { SeedBook, ShelfSeed } from './harness/shelf';
 
@@ -341,6 +343,42 @@ test.describe('opening a shelf book', () => {
       '第三章 归来',
     ]);
     expect(problems).toEqual([]);
+  });
+
+  test('gives the opening up when the user closes the overlay, by the back key or a tap', async ({
+    page,
+  }) => {
+    const path = '/book/7/list.html';
+    const gate = new Gate();
+    const relay = await startHeldRelay(site, { [path]: gate });
+    try {
+      const problems = await openApp(page, {
+        sources: [novelSource(relay.origin)],
+        books: [book({ id: 'waiting', name: '候书', tocUrl: relay.origin + path })],
+      });
+      const tile = shelfPage(page, 0).locator('[data-book-tile="waiting"]');
+      const overlay = page.locator('[data-loading]');
+      const closings: [string, () => Promise<unknown>][] = [
+        ['back key', () => page.goBack()],
+        ['tap', () => overlay.click()],
+      ];
+      for (const [at, [how, close]] of closings.entries()) {
+        await tile.click();
+        await expect(overlay, how).toContainText('正在获取');
+        await expect.poll(() => relay.requestsTo(path).length, how).toBe(at + 1);
+        await close();
+        await expect(overlay, how).toHaveCount(0);
+      }
+      // With the list answering now, a third tap opens the reader, once: neither given-up opening follows it.
+      gate.open();
+      await tile.click();
+      await expect(page.locator('[data-route="/bookcontent"] [data-book-content]')).toBeVisible();
+      expect(await page.evaluate(() => window.shelfHarness.stack())).toEqual(['/home', '/bookcontent']);
+      expect(problems).toEqual([]);
+    } finally {
+      gate.open();
+      await relay.stop();
+    }
   });
 
   test('whose table of contents fails to load tells why and opens nothing', async ({ page }) => {

@@ -33,6 +33,8 @@ import { rebindPlatform } from '../../src/platform/binding_test_kit';
 import { memoryPreferenceStores } from '../../src/platform/kv/preference_stores';
 import { memorySqlOpener } from '../../src/platform/sql/node';
 import type { FixtureServer } from '../fixtures/fixture_server';
+import { Gate } from '../fixtures/search/catalogue_site';
+import { startHeldRelay } from '../fixtures/search/held_relay';
 import { fixtureSource } from '../fixtures/sites/site_kit';
 import { startSongfengSite } from '../fixtures/sites/songfeng_site';
 
@@ -120,16 +122,33 @@ describe('the progress texts', () => {
 
 /** Prompts that answer the question as told and remember what was shown. */
 function recordingPrompts(answer: boolean) {
-  const seen = { questions: [] as string[], toasts: [] as string[], loading: [] as string[], open: 0 };
+  const seen = {
+    questions: [] as string[],
+    toasts: [] as string[],
+    loading: [] as string[],
+    open: 0,
+    /** Closes the overlay as the user does (a tap, the back key). */
+    dismiss: () => {},
+  };
   const prompts: ShelfPrompts = {
     confirm: async (title, text) => {
       seen.questions.push(`${title}|${text}`);
       return answer;
     },
-    showLoading: (text) => {
+    showLoading: (text, onDismiss) => {
       seen.loading.push(text);
       seen.open++;
-      return () => seen.open--;
+      let shown = true;
+      const close = () => {
+        if (shown) seen.open--;
+        shown = false;
+      };
+      seen.dismiss = () => {
+        if (!shown) return;
+        close();
+        onDismiss();
+      };
+      return close;
     },
     toast: (text) => seen.toasts.push(text),
   };
@@ -257,6 +276,33 @@ describe('opening a stored book', () => {
     expect(seen.toasts[0]).toMatch(/500/);
     expect(sync).not.toHaveBeenCalled();
     expect(await LocalRepository.findBookChapters(book)).toEqual([]);
+  });
+
+  it('gives the opening up when the user closes the overlay: the fetch stops, nothing is stored or opened', async () => {
+    const gate = new Gate();
+    const path = '/book/1002/list_1.html';
+    const relay = await startHeldRelay(site, { [path]: gate });
+    try {
+      const source = await installed('松风');
+      const book = await storedBook(source);
+      book.tocUrl = relay.origin + path;
+      await LocalRepository.updateBook(book);
+      const { prompts, seen } = recordingPrompts(true);
+      const sync = vi.spyOn(BookSyncHelper, 'syncBooks');
+
+      const opening = new ShelfLogic(new ShelfState(), prompts).toReadPage(book);
+      await vi.waitFor(() => expect(relay.requestsTo(path)).toHaveLength(1));
+      seen.dismiss();
+      // Settles without the held answer: the fetch was given up, not waited for.
+      await opening;
+      expect(rootNavigator.top?.name).toBe('/home');
+      expect([seen.open, seen.toasts]).toEqual([0, []]);
+      expect(sync).not.toHaveBeenCalled();
+      expect(await LocalRepository.findBookChapters(book)).toEqual([]);
+    } finally {
+      gate.open();
+      await relay.stop();
+    }
   });
 
   describe('whose source is no longer installed', () => {

@@ -72,4 +72,20 @@ describe('LoadingService', () => {
     expect(back.handleBack()).toBe(true);
     expect(navigator.stack).toHaveLength(1);
   });
+
+  it('tells its owner when the user closes it (back key or tap), never when the work closes it', () => {
+    const { back, loading } = setUp();
+    const dismissed: string[] = [];
+    const tell = (text: string) => loading.show(text, () => dismissed.push(text));
+    const closeDone = tell('done');
+    closeDone();
+    tell('backed');
+    expect(back.handleBack()).toBe(true);
+    tell('tapped');
+    loading.close(loading.overlays.at(-1)!.id);
+    expect(dismissed).toEqual(['backed', 'tapped']);
+    // The work ending after the user left changes nothing more.
+    closeDone();
+    expect(dismissed).toEqual(['backed', 'tapped']);
+  });
 });

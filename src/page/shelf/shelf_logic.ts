@@ -36,7 +36,8 @@ export function sourceNotFoundText(sourceUrl: string | null): string {
 export interface ShelfPrompts {
   /** Asks with the confirmation dialog; true when the user confirmed (the dialog has closed either way). */
   confirm(title: string, text: string): Promise<boolean>;
-  showLoading(text: string): () => void;
+  /** Shows the loading overlay; `onDismiss` runs when the user closes it before the work ends. */
+  showLoading(text: string, onDismiss: () => void): () => void;
   toast(text: string): void;
 }
 
@@ -48,7 +49,7 @@ export const screenPrompts: ShelfPrompts = {
       rootNavigator.pop();
     }).then(() => confirmed);
   },
-  showLoading: (text) => LoadingExt.showLoading(text),
+  showLoading: (text, onDismiss) => LoadingExt.showLoading(text, onDismiss),
   toast: (text) => {
     showToast(text);
   },
@@ -111,25 +112,33 @@ export class ShelfLogic {
 
   /**
    * Gives the book its stored chapters; without any, fetches and stores its table of contents under the
-   * loading overlay. False when that failed (told as a toast).
+   * loading overlay. False when that failed (told as a toast) or when the user closed the overlay: that
+   * gives the opening up, and the fetch stops without storing anything.
    */
   private async withChapters(book: BookDetailBean, source: SourceEntity): Promise<boolean> {
     const stored = await LocalRepository.findBookChapters(book);
     book.chapters = stored;
     if (stored.length === 0) {
-      const close = this.prompts.showLoading(FETCHING_TEXT);
+      const repository = new SourceNetRepository(source);
+      let dismissed = false;
+      const close = this.prompts.showLoading(FETCHING_TEXT, () => {
+        dismissed = true;
+        repository.dispose();
+      });
       try {
-        const chapters = (await new SourceNetRepository(source).queryBookTocs(book)) ?? [];
+        const chapters = (await repository.queryBookTocs(book)) ?? [];
+        if (dismissed) return false;
         book.chapters = chapters;
         book.totalChapterCount = chapters.length;
         await LocalRepository.saveBook(book);
       } catch (error) {
         close();
         debug(error);
-        this.prompts.toast(errorText(error));
+        if (!dismissed) this.prompts.toast(errorText(error));
         return false;
       }
       close();
+      if (dismissed) return false;
     }
     clampReadingPosition(book, book.chapters?.length ?? 0);
     return true;
