@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture_server';
 import { Gate } from '../test/fixtures/search/catalogue_site';
 import { startHeldRelay } from '../test/fixtures/search/held_relay';
+import { startQingjianSite } from '../test/fixtures/sites/qingjian_site';
+import { sourceJson } from '../test/fixtures/sites/site_kit';
 import { appUrl, harnessUrl } from './app_url';
 import type { SeedBook, ShelfSeed } from './harness/shelf';
 
@@ -378,6 +380,45 @@ test.describe('opening a shelf book', () => {
     } finally {
       gate.open();
       await relay.stop();
+    }
+  });
+
+  test('a short text from the history opens on its card, as the explore list opens it', async ({ page }) => {
+    const notes = await startQingjianSite();
+    try {
+      const problems = await openApp(page, {
+        sources: [JSON.parse(sourceJson('qingjian_notes', notes.origin)) as Record<string, unknown>],
+        books: [
+          book({
+            id: 'note',
+            name: '夜读小札',
+            bookType: 1,
+            shelfTag: null,
+            sourceUrl: 'qingjian-duanzha',
+            detailUrl: `${notes.origin}/n/1.html`,
+            intro: '<p>夜读时分，灯下翻书。</p>',
+          }),
+        ],
+      });
+      await navItem(page, '我的').click();
+      await page.locator('[data-page="mine"] [data-mine-item="readHistory"]').click();
+      await page.locator('[data-route="/readHistory"] [data-book-tile="note"] [data-tile-name]').click();
+      const card = page.locator('[data-route="/detailsms"]');
+      await expect(card.locator('[data-sms-title]')).toHaveText('夜读小札');
+      // The entry's own page was read again: its last paragraph is not in the stored text.
+      await expect(card.locator('[data-sms-card]')).toContainText('作者主页');
+      expect(await page.evaluate(() => window.shelfHarness.stack())).toEqual([
+        '/home',
+        '/readHistory',
+        '/detailsms',
+      ]);
+      await page.goBack();
+      await expect(card).toHaveCount(0);
+      // Stored again over its own record, not beside it.
+      await expect(page.locator('[data-route="/readHistory"] [data-book-tile]')).toHaveCount(1);
+      expect(problems).toEqual([]);
+    } finally {
+      await notes.stop();
     }
   });
 

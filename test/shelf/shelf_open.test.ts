@@ -7,8 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BookChapterBean } from '../../src/bean/book_chapter_bean';
 import { BookDetailBean } from '../../src/bean/book_detail_bean';
 import type { SourceEntity } from '../../src/bean/entity/source_entity';
+import type { BookItemBean } from '../../src/bean/book_item_bean';
 import {
   ARG_BOOK_DETAIL_BEAN,
+  ARG_BOOK_ITEM_BEAN,
   ARG_SEARCH_KEY,
   ARG_SOURCE_BEAN,
   ARG_SOURCE_LIST,
@@ -46,7 +48,10 @@ beforeAll(async () => {
   site = await startSongfengSite();
   const stub = () => null;
   rootNavigator.setRoutes(
-    ['/home', '/bookcontent', '/videoPlayer', '/searchResult'].map((path) => ({ path, page: stub })),
+    ['/home', '/bookcontent', '/videoPlayer', '/searchResult', '/detailsms'].map((path) => ({
+      path,
+      page: stub,
+    })),
   );
   rootNavigator.start('/home');
 });
@@ -234,6 +239,26 @@ describe('opening a stored book', () => {
     expect(site.requestsTo('/book/1002/list_1.html')).toHaveLength(fetched);
     const opened = args[ARG_BOOK_DETAIL_BEAN] as BookDetailBean;
     expect([opened.chapters?.length, opened.readChapterIndex, opened.readPageIndex]).toEqual([5, 2, 3]);
+  });
+
+  it('opens a short text on its card with the result it came from, fetching no table of contents', async () => {
+    const source = await installed('短文源', 1);
+    const book = await storedBook(source);
+    const { prompts, seen } = recordingPrompts(true);
+    const fetched = site.requestsTo('/book/1002/list_1.html').length;
+    const opening = new ShelfLogic(new ShelfState(), prompts).toReadPage(book);
+    const args = await closeWhenOpened('/detailsms');
+    await opening;
+    expect(seen.loading).toEqual([]);
+    expect(site.requestsTo('/book/1002/list_1.html')).toHaveLength(fetched);
+    expect(args[ARG_SOURCE_BEAN]).toEqual(source);
+    const entry = args[ARG_BOOK_ITEM_BEAN] as BookItemBean;
+    expect([entry.name, entry.bookUrl, entry.sourceId, entry.source]).toEqual([
+      '霁篱暮泷',
+      `${site.origin}/book/1002/`,
+      source.sourceId,
+      source,
+    ]);
   });
 
   it('clamps a stored position beyond the stored chapters to the start of the last one', async () => {

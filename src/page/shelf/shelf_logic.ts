@@ -1,12 +1,14 @@
 /**
  * The shelf page's controller: the display mode, and the opening of a stored book in the reader or the
- * player. A book whose source is gone can be searched for again; a book stored without chapters gets its
- * table of contents first.
+ * player (a short text on its card). A book whose source is gone can be searched for again; a book
+ * stored without chapters gets its table of contents first.
  */
 import type { BookDetailBean } from '../../bean/book_detail_bean';
+import { BookItemBean } from '../../bean/book_item_bean';
 import type { SourceEntity } from '../../bean/entity/source_entity';
 import {
   ARG_BOOK_DETAIL_BEAN,
+  ARG_BOOK_ITEM_BEAN,
   ARG_SEARCH_KEY,
   ARG_SOURCE_BEAN,
   ARG_SOURCE_LIST,
@@ -22,6 +24,7 @@ import { rootNavigator } from '../../global/navigator/root';
 import { debug } from '../../utils/developer';
 import { errorText } from '../../utils/error_text';
 import { showConfirm } from '../../widget/dialogs';
+import { SHORT_TEXT_SOURCE_TYPE } from '../explore/explore_logic';
 import { storedRecord, VIDEO_TYPE } from './shelf_books';
 import { DISPLAY_GRID, DISPLAY_LIST, ShelfState } from './shelf_state';
 
@@ -68,6 +71,20 @@ export function clampReadingPosition(book: BookDetailBean, chapterCount: number)
   if (book.readPageIndex < 0) book.readPageIndex = 0;
 }
 
+/** The explore result a stored short text was opened from, as its card is opened with one. */
+export function shortTextEntry(book: BookDetailBean, source: SourceEntity): BookItemBean {
+  return new BookItemBean({
+    name: book.name,
+    intro: book.intro,
+    coverUrl: book.coverUrl,
+    author: book.author,
+    lastChapter: book.lastChapter,
+    bookUrl: book.detailUrl,
+    sourceId: source.sourceId,
+    source,
+  });
+}
+
 export class ShelfLogic {
   constructor(
     readonly state: ShelfState = new ShelfState(),
@@ -95,6 +112,13 @@ export class ShelfLogic {
       const source = await LocalRepository.findSource(book.sourceUrl, book.bookType);
       if (!source) {
         await this.searchAgain(book);
+        return;
+      }
+      if (source.bookSourceType === SHORT_TEXT_SOURCE_TYPE) {
+        // A short text has no chapters to read: it opens on its card, as the explore list opens it.
+        await RouteName.detailsms.toPage({
+          arguments: { [ARG_BOOK_ITEM_BEAN]: shortTextEntry(book, source), [ARG_SOURCE_BEAN]: source },
+        });
         return;
       }
       if (!(await this.withChapters(book, source))) return;
