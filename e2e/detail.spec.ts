@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { QINGJIAN_AUTHOR_LINK, startQingjianSite } from '../test/fixtures/sites/qingjian_site';
 import { sourceJson } from '../test/fixtures/sites/site_kit';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
+import { startHeldRelay, type RelayRule } from '../test/fixtures/search/held_relay';
 import { harnessUrl } from './app_url';
 
 /** The chapter the reader shows, from the test build's reader hook (none while no reader is open). */
@@ -406,7 +407,8 @@ test.describe('the book detail page', () => {
     await openDetail(page, [await search(page, BARE)]);
     const detail = detailPage(page);
     await expect(page.locator('[data-toast]')).toHaveText('目录规则为空，无法解析目录');
-    await expect(detail.locator('[data-read-button] [role=progressbar]')).toBeVisible();
+    await expect(detail.locator('[data-no-chapters]')).toHaveText('章节列表加载失败');
+    await expect(detail.locator('[data-read-button]')).toHaveText('点击重试');
     const stored = () => page.evaluate((id) => window.detailHarness.storedSource(id), BARE);
     const dialog = page.locator('.nav-layer:not([data-state=leaving]) [data-rule-edit-dialog]');
 
@@ -427,6 +429,42 @@ test.describe('the book detail page', () => {
     await expect
       .poll(async () => (await stored())!.ruleToc)
       .toMatchObject({ chapterList: 'ul.chapters li a', chapterName: '@text', chapterUrl: '@href' });
+  });
+
+  test('a table of contents that failed to load is told in the bottom bar, and its retry reads it', async ({
+    page,
+  }, testInfo) => {
+    const toc = '/a/book/3001/toc.html';
+    const rules: Record<string, RelayRule> = { [toc]: 'error' };
+    const relay = await startHeldRelay(site, rules);
+    try {
+      await page.setViewportSize({ width: 360, height: 780 });
+      const problems = await open(page);
+      const flaky = { ...JSON.parse(sourceJson('qingjian', relay.origin)), bookSourceId: 'qingjian-flaky' };
+      await page.evaluate((texts) => window.detailHarness.installSources(texts), [JSON.stringify(flaky)]);
+      await openDetail(page, [await search(page, 'qingjian-flaky')]);
+      const bar = detailPage(page).locator('[data-bottom-bar]');
+      await expect(page.locator('[data-toast]')).toContainText('500');
+      await expect(bar.locator('[data-no-chapters]')).toHaveText('章节列表加载失败');
+      await expect(bar.locator('[data-bottom-info]')).toContainText('500');
+      await expect(bar.locator('[role=progressbar]')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('detail-toc-failed-light-360x780.png') });
+
+      // The site is back: the retry reads the list, and the book is stored with it.
+      delete rules[toc];
+      await bar.locator('[data-read-button]').getByRole('button', { name: '点击重试' }).click();
+      await expect(bar.locator('[data-total-chapters]')).toHaveText('共120章');
+      await expect(bar.locator('[data-read-button]')).toHaveText('阅读第一章');
+      await expect(bar.locator('[data-no-chapters]')).toHaveCount(0);
+      await harness(page, (h) => h.whenStored());
+      expect(await page.evaluate((name) => window.detailHarness.storedBook(name), BOOK)).toMatchObject({
+        chapters: 120,
+      });
+      expect(problems).toEqual([]);
+      expect(await harness(page, (h) => h.errors)).toEqual([]);
+    } finally {
+      await relay.stop();
+    }
   });
 
   test('a failed start is told in a toast; a feed ad that cannot show removes its slot', async ({ page }) => {

@@ -171,6 +171,8 @@ export const MESSAGE_KEYS = [
   'updateInstallFailed',
   'updatePackageRefused',
   'downloadFailedCount',
+  'chapterListFailed',
+  'noChapters',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -17,8 +17,8 @@ const PLACEHOLDER_KEYS = [
 
 describe('the message tables', () => {
   it('hold every key once, in one order, with a text for each', () => {
-    expect(MESSAGE_KEYS).toHaveLength(171);
-    expect(new Set(MESSAGE_KEYS).size).toBe(171);
+    expect(MESSAGE_KEYS).toHaveLength(173);
+    expect(new Set(MESSAGE_KEYS).size).toBe(173);
     for (const [name, table] of tables) {
       expect(table.localeName).toBe(name);
       expect(table.keys()).toEqual([...MESSAGE_KEYS]);

@@ -177,6 +177,8 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateInstallFailed: 'Could not open the installer',
   updatePackageRefused: 'The package failed verification and was deleted',
   downloadFailedCount: '{} chapters failed',
+  chapterListFailed: 'Failed to load the chapter list',
+  noChapters: 'No chapters found',
 };
 
 export const messages = new MessageLookup('en', _notInlinedMessages);

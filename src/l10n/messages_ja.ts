@@ -178,6 +178,8 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateInstallFailed: 'インストーラーを開けませんでした',
   updatePackageRefused: 'パッケージの検証に失敗したため削除しました',
   downloadFailedCount: '{}章のダウンロードに失敗しました',
+  chapterListFailed: '章リストの読み込みに失敗しました',
+  noChapters: '章が見つかりません',
 };
 
 export const messages = new MessageLookup('ja', _notInlinedMessages);

@@ -174,6 +174,8 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateInstallFailed: '无法打开安装程序',
   updatePackageRefused: '安装包校验未通过，已删除',
   downloadFailedCount: '{}章下载失败',
+  chapterListFailed: '章节列表加载失败',
+  noChapters: '没有找到章节',
 };
 
 export const messages = new MessageLookup('zh_CN', _notInlinedMessages);

@@ -174,6 +174,8 @@ const _notInlinedMessages: Record<MessageKey, string> = {
   updateInstallFailed: '無法打開安裝程序',
   updatePackageRefused: '安裝包校驗未通過，已刪除',
   downloadFailedCount: '{}章下載失敗',
+  chapterListFailed: '章節列表加載失敗',
+  noChapters: '沒有找到章節',
 };
 
 export const messages = new MessageLookup('zh_TW', _notInlinedMessages);

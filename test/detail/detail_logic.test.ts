@@ -276,9 +276,10 @@ describe('failures', () => {
     ['the table of contents', '/book/1001/list_1.html', true],
     ['the book page', BOOK_PAGE, false],
   ])(
-    'a failing fetch of %s ends its loading state, is told and logged, and stores nothing',
+    'a failing fetch of %s ends its loading state, is told and logged, stores nothing, and can be retried',
     async (_, path, toc) => {
-      const source = await relayedSource('broken', { [path]: 'error' });
+      const rules: Record<string, RelayRule> = { [path]: 'error' };
+      const source = await relayedSource('broken', rules);
       const item = await searchResult(source);
       const logic = new DetailLogic(source);
       const tocLoading = track(() => logic.tocLoading);
@@ -288,12 +289,40 @@ describe('failures', () => {
       expect([logic.loading, logic.tocLoading]).toEqual([false, false]);
       expect(tocLoading).toEqual(toc ? [true, false] : []);
       expect(logic.error).toMatch(/500/);
+      expect(logic.noChapters).toMatch(/500/);
       expect(logic.logText.includes(TOC_FAILED_LINE)).toBe(toc);
       expect(logic.detail?.name).toBe(BOOK);
       await logic.whenStored();
       expect(await (await dao()).findAllHistoryBooks()).toEqual([]);
+
+      // The site answers again: the retry runs the same load, which lists and stores the book.
+      delete rules[path];
+      await logic.retry();
+      await logic.whenStored();
+      expect([logic.error, logic.noChapters, logic.detail?.chapters?.length]).toEqual([null, null, 300]);
+      expect((await (await dao()).findAllHistoryBooks()).map((b) => b.totalChapterCount)).toEqual([300]);
     },
   );
+
+  it('a list that comes back empty is told as none, and a retry that lists it stores the book over its row', async () => {
+    const source = directSource();
+    const rule = source.ruleToc!.chapterList;
+    source.ruleToc!.chapterList = 'ul.no-such-list li a';
+    const logic = new DetailLogic(source);
+    await logic.init([await searchResult(source)]);
+    expect([logic.tocLoading, logic.error, logic.noChapters, logic.detail?.chapters]).toEqual([
+      false,
+      null,
+      '',
+      [],
+    ]);
+
+    source.ruleToc!.chapterList = rule;
+    await logic.retry();
+    await logic.whenStored();
+    expect([logic.noChapters, logic.detail?.chapters?.length]).toEqual([null, 300]);
+    expect((await (await dao()).findAllHistoryBooks()).map((b) => b.totalChapterCount)).toEqual([300]);
+  });
 });
 
 describe('edited rules', () => {

@@ -298,10 +298,16 @@ const BottomBar = observer(function BottomBar({
   const readIndex = logic.readChapterIndex;
   const listed = chapters.length > 0;
   const latest = detail?.lastChapter ? detail.lastChapter : (chapters.at(-1)?.chapterName ?? '');
+  // A load that ended with nothing to read is offered again, not left spinning.
+  const missing = !listed && !logic.loading && !logic.tocLoading ? logic.noChapters : null;
   const read = () => {
     logic
       .toBookContentPage(readIndex !== 0 ? null : chapters[0])
       .catch((error: unknown) => showToast(errorText(error)));
+  };
+  // A failure of the retry is told through the controller's error.
+  const retry = () => {
+    logic.retry().catch((error: unknown) => debug(error));
   };
   return (
     <div className="detail-bottom-bar" data-bottom-bar="">
@@ -320,6 +326,16 @@ const BottomBar = observer(function BottomBar({
             </div>
           </>
         )}
+        {missing !== null && (
+          <>
+            <div className={textStyleClass('bodySmall')} data-no-chapters="">
+              {missing === '' ? strings.noChapters : strings.chapterListFailed}
+            </div>
+            {missing !== '' && (
+              <div className={`detail-bottom-latest ${textStyleClass('bodySmall')}`}>{missing}</div>
+            )}
+          </>
+        )}
       </div>
       <div className="detail-bottom-action" data-read-button="">
         {listed ? (
@@ -327,6 +343,8 @@ const BottomBar = observer(function BottomBar({
             text={readIndex !== 0 ? strings.continueReading : strings.readFirstChapter}
             onTap={read}
           />
+        ) : missing !== null ? (
+          <PrimaryButton text={strings.clickRetryText} onTap={retry} />
         ) : (
           <div style={{ height: 46, display: 'flex', alignItems: 'center' }}>
             <CircularProgressIndicator size={36} strokeWidth={4} />

@@ -63,6 +63,11 @@ export class DetailLogic {
   reversed = false;
   /** Why the newest load (or a store) failed, for the page to tell; null once a new load starts. */
   error: string | null = null;
+  /**
+   * Set when the newest load has ended without chapters to show, so the page can offer `retry`: why it
+   * failed, or "" when there was no book or its source listed no chapters. Null while a load runs.
+   */
+  noChapters: string | null = null;
   repository: SourceNetRepository;
   sourceBean: SourceEntity;
 
@@ -74,6 +79,8 @@ export class DetailLogic {
   private latestToc: Promise<boolean> = Promise.resolve(false);
   /** The stores issued so far, one after another. */
   private stores: Promise<void> = Promise.resolve();
+  /** The newest load as it was asked for, which `retry` asks for again. */
+  private lastLoad: () => Promise<void> = () => Promise.resolve();
 
   constructor(source: SourceEntity) {
     this.sourceBean = source;
@@ -88,6 +95,7 @@ export class DetailLogic {
       reversed: observable,
       error: observable,
       readerClosings: observable,
+      noChapters: observable,
       sourceBean: observableRef,
       setReversed: action,
       changeSource: action,
@@ -159,9 +167,11 @@ export class DetailLogic {
    */
   async loadDetail(force = false): Promise<void> {
     const ticket = ++this.detailTicket;
+    this.lastLoad = () => this.loadDetail(force);
     this.dropTocLoad();
     runInAction(() => {
       this.error = null;
+      this.noChapters = null;
     });
     const item = this.currentItem();
     const current = this.detail;
@@ -195,6 +205,7 @@ export class DetailLogic {
         if (ticket === this.detailTicket) {
           runInAction(() => {
             this.loading = false;
+            this.noChapters = errorText(error);
           });
           this.fail(error);
         }
@@ -229,7 +240,13 @@ export class DetailLogic {
    * A failure ends the loading state, is logged and told through `error`, and reaches the caller.
    */
   async loadTocs(): Promise<void> {
+    this.lastLoad = () => this.loadTocs();
     await this.readToc();
+  }
+
+  /** Asks again for the newest load, as it was asked for (the page's answer to a load that listed nothing). */
+  retry(): Promise<void> {
+    return this.lastLoad();
   }
 
   private readToc(): Promise<boolean> {
@@ -240,12 +257,18 @@ export class DetailLogic {
   /** Whether the list read was put in place: false when there was no book or a newer load overtook it. */
   private async readTocOnce(): Promise<boolean> {
     const detail = this.detail;
-    if (!detail) return false;
+    if (!detail) {
+      runInAction(() => {
+        this.noChapters = '';
+      });
+      return false;
+    }
     const ticket = ++this.tocTicket;
     const repository = this.repository;
     runInAction(() => {
       this.tocLoading = true;
       this.error = null;
+      this.noChapters = null;
     });
     this.logger(TOC_LOADING_LINE);
     const gathered: BookChapterBean[] = [];
@@ -271,6 +294,7 @@ export class DetailLogic {
       if (ticket !== this.tocTicket) return false;
       runInAction(() => {
         this.tocLoading = false;
+        this.noChapters = errorText(error);
       });
       this.logger(TOC_FAILED_LINE + errorText(error));
       this.fail(error);
@@ -280,6 +304,7 @@ export class DetailLogic {
     runInAction(() => {
       this.tocLoading = false;
       this.detail = (this.detail ?? detail).copyWith({ chapters, totalChapterCount: chapters?.length ?? 0 });
+      if ((this.detail.chapters?.length ?? 0) === 0) this.noChapters = '';
     });
     return true;
   }
