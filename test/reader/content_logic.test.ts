@@ -20,6 +20,7 @@ import {
   ContentLogic,
   LOAD_FAILED_LINE,
   SOURCE_CHANGE_FAILED,
+  TOC_UPDATE_EMPTY,
 } from '../../src/page/bookread/content_logic';
 import { onBookListsChanged } from '../../src/page/bookread/book_lists';
 import { buildPageProgress, initProgress } from '../../src/page/bookread/chapter_loader';
@@ -527,6 +528,23 @@ describe('the reader route', () => {
       RouteName.bookcontent.toPage({ arguments: { [ARG_SOURCE_BEAN]: { bookSourceName: '假的' } } }),
     ).rejects.toThrow(/book source/);
     expect(rootNavigator.stack).toBe(before);
+  });
+});
+
+describe('updating the table of contents', () => {
+  it('keeps the chapters and their count when the source now lists none, and says so', async () => {
+    const source = await relayedSource('held');
+    const logic = await openReader(source);
+    const count = logic.bookDetail.chapters!.length;
+    expect(count).toBe(12);
+    relays[0].route(`/book/${BOOK.id}/list_1.html`, {
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: '<html><body><div class="listmain"><dl class="chapter-list"></dl></div></body></html>',
+    });
+    await expect(logic.loadChapters()).rejects.toThrow(TOC_UPDATE_EMPTY);
+    expect([logic.bookDetail.chapters?.length, logic.bookDetail.totalChapterCount]).toEqual([count, count]);
+    await logic.whenPositionWritten();
+    expect((await (await dao()).findBook(logic.bookDetail.id!))?.totalChapterCount).toBe(count);
   });
 });
 

@@ -36,6 +36,7 @@ export const COMIC_SOURCE_TYPE = 2;
 export const DEFAULT_AD_WAIT_SECONDS = 300;
 export const LOAD_FAILED_LINE = '加载失败：';
 export const SOURCE_CHANGE_FAILED = '换源失败：新书源没有找到这本书的章节';
+export const TOC_UPDATE_EMPTY = '更新失败：书源没有列出任何章节';
 
 const utf8 = new TextEncoder();
 
@@ -151,10 +152,15 @@ export class ContentLogic {
     return this.detail?.chapters?.[chapterIndex] ?? null;
   }
 
-  /** Reads the whole table of contents again and stores the book with it; fetch errors reach the caller. */
+  /**
+   * Reads the whole table of contents again and stores the book with it; fetch errors reach the caller. A
+   * table that lists nothing (a page the site changed, an error page) is a failed update: the book keeps
+   * its chapters and their count.
+   */
   async loadChapters(): Promise<void> {
     const book = this.bookDetail;
     const chapters = await this.repository.queryBookTocs(book, { logger: this.logger });
+    if (chapters !== null && chapters.length === 0) throw new Error(TOC_UPDATE_EMPTY);
     const reloaded = book.copyWith({
       chapters: chapters ?? book.chapters,
       totalChapterCount: chapters?.length ?? 0,
