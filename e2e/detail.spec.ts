@@ -106,6 +106,18 @@ async function openDetail(page: Page, results: Summary[]) {
 const settled = (page: Page) =>
   expect(page.locator('.nav-layer[data-state=entering], .nav-layer[data-state=leaving]')).toHaveCount(0);
 
+/**
+ * Leaves the reader of a book not on the shelf: back asks about the shelf first, and a second back answers
+ * no. Each back is sent once the app has taken the one before (the browser hands it one back at a time).
+ */
+async function leaveReaderAnsweringNo(page: Page) {
+  await settled(page);
+  await page.goBack();
+  await expect(page.getByText('是否加入书架')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
+}
+
 const detailPage = (page: Page) => page.locator('[data-route="/detailbook"]').last();
 const sheet = (page: Page) => detailPage(page).locator('[data-chapter-sheet]');
 const rows = (page: Page) => detailPage(page).locator('[data-chapter-row] .chapter-item-name');
@@ -184,24 +196,21 @@ test.describe('the book detail page', () => {
         const s = window.readerHook!.state!();
         return [s.chapterIndex, s.pageIndex];
       });
-    for (let i = 0; i < 40 && (await place())[0] < 2; i++) {
+    // Each tap waits for its turn to have moved the place, however slowly the machine draws.
+    const turn = async () => {
+      const before = await place();
       await reader.click({ position: { x: 320, y: 100 } });
-      await page.waitForTimeout(250);
-    }
-    await reader.click({ position: { x: 320, y: 100 } });
-    await page.waitForTimeout(250);
+      await expect.poll(place).not.toEqual(before);
+    };
+    for (let i = 0; i < 40 && (await place())[0] < 2; i++) await turn();
+    await turn();
     const left = await place();
     expect(left[0]).toBeGreaterThanOrEqual(2);
-    // Back asks about the shelf first; a second back answers no and leaves the reader.
-    await page.goBack();
-    await page.goBack();
-    await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
+    await leaveReaderAnsweringNo(page);
     await expect(detailPage(page).locator('[data-read-button]')).toHaveText('继续阅读');
     await detailPage(page).locator('[data-read-button] button').click();
     await expect.poll(place).toEqual(left);
-    await page.goBack();
-    await page.goBack();
-    await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
+    await leaveReaderAnsweringNo(page);
 
     await detailPage(page).locator('[data-chapter-row]').first().click();
     await rows(page).filter({ hasText: '第7章 长街对峙' }).click();
@@ -286,9 +295,7 @@ test.describe('the book detail page', () => {
     await detailPage(page).locator('[data-chapter-row]').first().click();
     await rows(page).filter({ hasText: '第7章 长街对峙' }).click();
     await expect.poll(() => readerChapter(page)).toBe(6);
-    await page.goBack();
-    await page.goBack();
-    await expect(page.locator('[data-route="/bookcontent"]')).toHaveCount(0);
+    await leaveReaderAnsweringNo(page);
 
     const list = detailPage(page).locator('[data-positioned-list]');
     await list.hover();
