@@ -50,12 +50,13 @@ const harness = {
     harness.open('/bookcontent', { book_detail: book, source_bean: source });
   },
   /**
-   * Opens the explore page of a source (given in the source format), its ad positions drawn as the
-   * given numbers come (then each range's lowest).
+   * Opens the explore page of a source (given in the source format), each list's ad positions drawn as
+   * the given numbers (none: each range's lowest). The numbers come round again: a busy page may have a
+   * list's first render thrown away and started anew, and that render drew too.
    */
   openExplore: (sourceJson: unknown, draws: number[]) => {
-    const queue = [...draws];
-    setExploreRandom((min) => queue.shift() ?? min);
+    let next = 0;
+    setExploreRandom((min) => (draws.length > 0 ? draws[next++ % draws.length] : min));
     harness.open('/explore', { source_bean: SourceEntity.fromSourceJson(sourceJson) });
   },
   /** The back key, as the device's would press it. */
