@@ -10,6 +10,7 @@ import {
 } from '../test/fixtures/sites/manyou_comic';
 import type { ComicState } from '../src/page/bookread/comicreader/comic_test_hook';
 import { harnessUrl } from './app_url';
+import { allLoaded, topItem } from './comic_kit';
 
 // 0-based chapters in the reader; the site counts from 1.
 const GALAXY: ManyouComic = { id: 401, name: '星河绘卷', author: '苏墨', chapters: 6, imagesPerChapter: 8 };
@@ -87,25 +88,6 @@ async function openComic(
   await expect.poll(async () => (await page.locator('[data-book-content]').boundingBox())?.x).toBe(0);
 }
 
-/** The topmost image whose box reaches into the view, as the user sees it. */
-function topItem(page: Page) {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-positioned-list]')!.getBoundingClientRect();
-    const items = [...document.querySelectorAll<HTMLElement>('[data-comic-item]')]
-      .map((el) => ({ el, rect: el.getBoundingClientRect() }))
-      .filter(({ rect }) => rect.bottom > list.top + 0.5 && rect.top < list.bottom)
-      .sort((a, b) => a.rect.top - b.rect.top);
-    const first = items[0];
-    return first
-      ? {
-          chapterIndex: Number(first.el.dataset.chapter),
-          index: Number(first.el.dataset.imageIndex),
-          top: first.rect.top - list.top,
-        }
-      : null;
-  });
-}
-
 /** Scrolls the list by wheel turns until `done` holds (or the turns run out). */
 async function wheelUntil(page: Page, deltaY: number, done: () => Promise<boolean>, turns = 120) {
   await page.mouse.move(180, 400);
@@ -113,22 +95,6 @@ async function wheelUntil(page: Page, deltaY: number, done: () => Promise<boolea
     await page.mouse.wheel(0, deltaY);
     await page.waitForTimeout(30);
   }
-}
-
-async function allLoaded(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const list = document.querySelector('[data-positioned-list]')!.getBoundingClientRect();
-        return [...document.querySelectorAll<HTMLElement>('[data-comic-image]')]
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.bottom > list.top && r.top < list.bottom;
-          })
-          .every((el) => el.dataset.comicImage === 'loaded');
-      }),
-    )
-    .toBe(true);
 }
 
 test('a stored position of image 5 in chapter 3 opens there, through the referrer-checking image server', async ({

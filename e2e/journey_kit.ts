@@ -2,7 +2,10 @@
  * What the journeys share: the app of `npm run demo` (started by the global set-up), opened in a fresh
  * browser profile at a phone's size, and the steps a reader takes through its screens.
  */
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { topItem } from './comic_kit';
 
 export const PHONE = { width: 360, height: 780 };
 
@@ -88,9 +91,13 @@ async function isOnTop(root: Locator): Promise<boolean> {
 /** The source tiles of the discover tab; each is a button named after its source. */
 export const sourceTiles = (page: Page) => page.locator('[data-source-list] [data-source-tile]');
 
-/** From the shelf's search box: searches `key` and waits until every source has answered. */
-export async function search(page: Page, key: string): Promise<void> {
+/**
+ * From the shelf's search box: searches `key` among the sources of a content type (0 novels, 2 comics,
+ * 3 videos; novels unless given) and waits until every source has answered.
+ */
+export async function search(page: Page, key: string, type = 0): Promise<void> {
   await page.locator('[data-search-item]').click();
+  if (type !== 0) await page.locator('[data-search-page] [data-search-type]').selectOption(String(type));
   const field = page.locator('[data-search-page] input');
   await field.fill(key);
   await field.press('Enter');
@@ -189,4 +196,41 @@ export async function pressAndHold(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.clock.runFor(600);
   await page.mouse.up();
+}
+
+/** The comic reader's list once it stands still: the image at the top of the view then. */
+export async function comicStandingStill(
+  page: Page,
+): Promise<{ chapterIndex: number; index: number; top: number }> {
+  let last = await topItem(page);
+  await expect
+    .poll(
+      async () => {
+        const now = await topItem(page);
+        const same = now !== null && JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return same;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last!;
+}
+
+/** The current time of the page's video element, in seconds (0 while it has none). */
+export const videoTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+
+/**
+ * Keeps a picture of the page with the test's artifacts; with UPDATE_README_SHOTS=1 also as the README's
+ * picture docs/screenshots/<name>.png (so that ordinary runs leave the tree as it is).
+ */
+export async function readmeShot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const picture = await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  if (process.env.UPDATE_README_SHOTS === '1') {
+    const dir = resolve(import.meta.dirname, '..', 'docs', 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(resolve(dir, `${name}.png`), picture);
+  }
 }

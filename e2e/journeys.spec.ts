@@ -6,6 +6,7 @@
 import { expect, test } from '@playwright/test';
 import { moyunBooks, moyunChapterText } from '../test/fixtures/sites/moyun_site';
 import { paragraphs } from '../test/fixtures/sites/site_kit';
+import { allLoaded, topItem } from './comic_kit';
 import { FakeAppServerProcess } from './fake_app_server_process';
 import {
   demoApiUrl,
@@ -30,6 +31,9 @@ import {
   tapBack,
   toast,
   turnPage,
+  comicStandingStill,
+  readmeShot,
+  videoTime,
 } from './journey_kit';
 
 // The journeys share one application server; they run one after another, so that what one asks of it
@@ -59,11 +63,13 @@ test('1: sources fetched, a book found in two sources read five pages on, shelve
   await fetch.click();
   await expect(toast(page).filter({ hasText: `更新源完成,获取到${DEMO_SOURCES}个书源` })).toBeVisible();
   await expect(sourceTiles(page)).toHaveCount(DEMO_SOURCES);
+  await readmeShot(page, 'discover');
 
   await homeTab(page, '阅读').click();
   await search(page, '镜湖');
   const row = resultRow(page, '镜湖秋声');
   await expect(row.locator('[data-sources]')).toContainText('青简书屋、青简书屋·别院');
+  await readmeShot(page, 'search');
   await row.click();
   const choice = page.getByRole('alertdialog').filter({ hasText: '书源选择' });
   await expect(choice).toContainText('《镜湖秋声》');
@@ -77,6 +83,7 @@ test('1: sources fetched, a book found in two sources read five pages on, shelve
   await settled(page);
 
   const pictures = [await stillPage(page)];
+  await readmeShot(page, 'reader');
   for (let turn = 0; turn < 5; turn++) pictures.push(await turnPage(page));
   // Every turn showed a page not seen before.
   for (let at = 1; at < pictures.length; at++) {
@@ -94,6 +101,7 @@ test('1: sources fetched, a book found in two sources read five pages on, shelve
   const tile = page.locator('[data-book-tile]').filter({ hasText: '镜湖秋声' });
   await expect(tile).toBeVisible();
   await expect(tile.locator('[data-tile-unread]')).toHaveText(/^未读\d+章$/);
+  await readmeShot(page, 'shelf');
 
   await tile.click();
   await expect(readerCanvas(page)).toBeVisible();
@@ -150,6 +158,122 @@ test('2: one search finds a book of a GBK site and one of a JSON API, and both r
   expect(problems).toEqual([]);
 });
 
+test('3: a comic read across a chapter boundary, closed, and reopened at the same image', async ({
+  page,
+}) => {
+  const problems = await openApp(page);
+  await expect(sourceTiles(page)).toHaveCount(DEMO_SOURCES);
+  await search(page, '山海', 2);
+  await resultRow(page, '山海异闻录').click();
+  await expect(page.locator('[data-book-name]')).toHaveText('山海异闻录');
+  await expect(page.locator('[data-total-chapters]')).toContainText('共24章');
+  await page.locator('[data-read-button]').getByText('阅读第一章').click();
+  await expect(page.locator('[data-comic-item]').first()).toBeVisible();
+  await expect(page.locator('[data-loading]')).toHaveCount(0);
+  await settled(page);
+  await allLoaded(page);
+  expect(await topItem(page)).toMatchObject({ chapterIndex: 0, index: 0 });
+
+  // Down with the wheel past the end of the first chapter: the second is appended below it, and its
+  // pictures come from the image server that wants the comic site as referrer.
+  const box = (await page.locator('[data-reader]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        const top = await topItem(page);
+        if (top && top.chapterIndex === 1 && top.index >= 2) return true;
+        await page.mouse.wheel(0, 300);
+        return false;
+      },
+      { intervals: [100], timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(page.locator('[data-comic-item][data-chapter="0"]').first()).toBeAttached();
+  await allLoaded(page);
+  const left = await comicStandingStill(page);
+  // A tap in the middle shows the menu over the chapter in view; one at the side hides it again.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('[data-menu-title]')).toHaveText('第2话');
+  await readmeShot(page, 'comic');
+  await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
+  await expect(page.locator('[data-comic-menu]')).toHaveCount(0);
+  expect(await topItem(page)).toEqual(left);
+
+  await page.goBack();
+  const ask = page.getByRole('dialog').filter({ hasText: '是否加入书架' });
+  await ask.getByRole('button', { name: '是' }).click();
+  await expect(page.locator('[data-detail-page]')).toBeVisible();
+  await backToHome(page);
+
+  await page.locator('[data-shelf-tab="2"]').click();
+  const tile = page.locator('[data-shelf-list="2"] [data-book-tile]').filter({ hasText: '山海异闻录' });
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(page.locator('[data-loading]')).toHaveCount(0);
+  // It opens with the image last at the top of the view at the top, and only its chapter in the list.
+  await expect
+    .poll(() => topItem(page))
+    .toMatchObject({ chapterIndex: left.chapterIndex, index: left.index });
+  expect(Math.abs((await topItem(page))!.top)).toBeLessThan(1);
+  await expect(page.locator('[data-comic-item][data-chapter="0"]')).toHaveCount(0);
+  await allLoaded(page);
+  expect(problems).toEqual([]);
+});
+
+test('4: a video played, closed at 10 s, and reopened at 10 s', async ({ page }) => {
+  const problems = await openApp(page);
+  await expect(sourceTiles(page)).toHaveCount(DEMO_SOURCES);
+  await search(page, '长河', 3);
+  // A video opens in the player at once and plays its first episode, resolved by the parse service.
+  await resultRow(page, '长河落日').click();
+  await expect(page.locator('[data-video-title]')).toHaveText('长河落日');
+  await expect(page.locator('[data-episode][data-current]')).toHaveText('第01集');
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await readmeShot(page, 'video');
+
+  // Taken to 10.4 s on the media element and paused there, then closed: the page stores the second.
+  await page.evaluate(async () => {
+    const video = document.querySelector('video')!;
+    video.pause();
+    const seeked = new Promise((done) => video.addEventListener('seeked', done, { once: true }));
+    video.currentTime = 10.4;
+    await seeked;
+  });
+  await expect(page.locator('[data-player-controls]')).toContainText('00:10');
+  await page.goBack();
+  await expect(page.locator('[data-search-result-page]')).toBeVisible();
+  await backToHome(page);
+
+  // Watched videos stand on the shelf's video tab; from there it opens where it was left. The element's
+  // time is taken at its first "playing": from a lost position that is about 0, whatever came later.
+  await page.locator('[data-shelf-tab="3"]').click();
+  const tile = page.locator('[data-shelf-list="3"] [data-book-tile]').filter({ hasText: '长河落日' });
+  await expect(tile).toBeVisible();
+  await page.evaluate(() => {
+    const seen = window as unknown as { firstPlayingAt?: number };
+    delete seen.firstPlayingAt;
+    document.addEventListener(
+      'playing',
+      (event) => (seen.firstPlayingAt ??= (event.target as HTMLVideoElement).currentTime),
+      { capture: true },
+    );
+  });
+  await tile.click();
+  await expect(page.locator('[data-video-title]')).toHaveText('长河落日');
+  await expect(page.locator('[data-episode][data-current]')).toHaveText('第01集');
+  const firstPlayingAt = await page
+    .waitForFunction(() => (window as unknown as { firstPlayingAt?: number }).firstPlayingAt, undefined, {
+      timeout: 15_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  expect(firstPlayingAt).toBeGreaterThanOrEqual(10);
+  expect(firstPlayingAt).toBeLessThan(11);
+  // And it plays on from there.
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(firstPlayingAt + 0.3);
+  expect(problems).toEqual([]);
+});
+
 test('5: two profiles of one account: a book shelved in one comes to the other, and goes when deleted there', async ({
   page,
   browser,
@@ -167,6 +291,9 @@ test('5: two profiles of one account: a book shelved in one comes to the other, 
   await logIn(page, phone, password);
   await expect.poll(async () => (await api.shelf(phone)).map((b) => b.name)).toEqual([book]);
   await expect(shelfTile(page, book)).toBeVisible();
+  await homeTab(page, '我的').click();
+  await readmeShot(page, 'account');
+  await homeTab(page, '阅读').click();
 
   // The second profile logs in and gets it with its sync.
   const second = await openInNewProfile(browser);

@@ -17,9 +17,9 @@ async function open(page: Page) {
 
 const source = { name: '松风书阁', bookSourceName: '松风书阁' };
 const item = { name: '幽邃之棠' };
-// Every named route whose screen is not built yet, with the arguments its screens pass.
+// Every named route opened from another screen, with the arguments those screens pass. The source page
+// lists the stored sources, and this page has no storage: its own tests open it.
 const ROUTES: [string, Record<string, unknown>][] = [
-  ['/source', {}],
   ['/explore', { source_bean: source }],
   ['/detailsms', { item_bean: item, source_bean: source }],
   ['/detailbook', { item_bean: [item, item], source_bean: source }],
@@ -33,46 +33,25 @@ const ROUTES: [string, Record<string, unknown>][] = [
   ['/deviceInfo', {}],
 ];
 
-// Routes whose screens are built show them instead of the placeholder.
-const BUILT = new Set([
-  '/detailsms',
-  '/detailbook',
-  '/bookcontent',
-  '/about',
-  '/changelog',
-  '/policyDisplay',
-  '/deviceInfo',
-  '/search',
-  '/searchResult',
-  '/explore',
-  '/videoPlayer',
-]);
-// The source page lists the stored sources, and this page has no storage: its own tests open it.
-const OPENED_ELSEWHERE = new Set(['/source']);
-const OPENED = ROUTES.filter(([name]) => !OPENED_ELSEWHERE.has(name));
-
-test('every route opens its placeholder with its arguments, without a console error', async ({ page }) => {
+test('every route opens its own screen on top of the others, its code loaded, without a console error', async ({
+  page,
+}) => {
   const problems = await open(page);
-  for (const [name, args] of OPENED) {
+  for (const [name, args] of ROUTES) {
     await page.evaluate(([n, a]) => window.appHarness.push(n, a), [name, args] as const);
     const path = name.startsWith('/') ? name : `/${name}`;
-    if (BUILT.has(path)) {
-      await expect(page.locator(`[data-route="${path}"]`).last()).toBeVisible();
-      await expect(page.locator(`[data-route="${path}"] [data-placeholder]`)).toHaveCount(0);
-      continue;
-    }
-    const placeholder = page.locator(`[data-route="${path}"]`).last().locator(`[data-placeholder="${path}"]`);
-    await expect(placeholder).toBeVisible();
-    for (const key of Object.keys(args)) {
-      await expect(placeholder.locator(`[data-argument="${key}"]`)).toBeVisible();
-    }
-    await expect(placeholder).not.toContainText('missing, required');
+    expect((await stack(page)).at(-1)).toBe(path);
+    const route = page.locator(`[data-route="${path}"]`).last();
+    await expect(route).toBeVisible();
+    // The screen's own chunk has replaced the stand-in shown while it loads, and the screen is drawn.
+    await expect(route.locator('[data-page-loading]')).toHaveCount(0);
+    await expect(route.locator(':scope > *').first()).toBeVisible();
   }
   // The two framed pages carry their titles in the current locale.
   await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
   await page.evaluate(() => window.appHarness.push('/readHistory'));
   await expect(page.locator('[data-route="/readHistory"] h1').first()).toHaveText('阅读历史');
-  expect(await stack(page)).toHaveLength(OPENED.length + 2);
+  expect(await stack(page)).toHaveLength(ROUTES.length + 2);
   expect(problems).toEqual([]);
 });
 

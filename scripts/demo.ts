@@ -73,6 +73,9 @@ async function main(): Promise<void> {
 
   console.log('Demonstration sites:');
   for (const site of running.sites.sites) console.log(`  ${site.name}  ${site.origin}/`);
+  if (running.sites.videoMissing) {
+    console.log(`Videos will not play: their files could not be made (${running.sites.videoMissing}).`);
+  }
   console.log(
     `Sources to import by address: ${running.sites.sourceShelfUrl}{${running.sites.sourceShelfNames.join(',')}}.json`,
   );

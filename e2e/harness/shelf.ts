@@ -71,7 +71,7 @@ const harness = {
   push: (name: string, args?: RouteArguments) => {
     rootNavigator.toNamed(name, { arguments: args }).catch((error: unknown) => console.error(error));
   },
-  /** The argument map of the top route, in the text form the placeholder pages use. */
+  /** The argument map of the top route, with beans and sources as texts a test can compare. */
   topArguments: () => {
     const args = rootNavigator.top?.arguments ?? {};
     return Object.fromEntries(
