@@ -359,9 +359,10 @@ test('6: a source imported from an address and one from the clipboard are search
   // Both read the GBK site, each through its own mirror.
   await homeTab(page, '阅读').click();
   await search(page, '长夜');
-  await expect(resultRow(page, '长夜将明').locator('[data-sources]')).toContainText(
-    '墨韵文学、墨韵文学·乙站、墨韵文学·丙站',
-  );
+  // The result names its sources as they answered, in whatever order that was.
+  const named = resultRow(page, '长夜将明').locator('[data-sources]');
+  await expect(named).toHaveText(/墨韵文学(、|$)/);
+  for (const name of ['墨韵文学·乙站', '墨韵文学·丙站']) await expect(named).toContainText(name);
   await backToHome(page);
 
   await homeTab(page, '发现').click();
