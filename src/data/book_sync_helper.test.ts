@@ -261,6 +261,32 @@ describe('signed out', () => {
   });
 });
 
+describe('logging in again without signing out (a token that expired)', () => {
+  it('the same account keeps its state; another account starts afresh, with a full upload and none of the deletions', async () => {
+    await signIn();
+    await store(book('here', { updateAt: T0 - 5_000 }));
+    await BookSyncHelper.syncBooks();
+    await BookSyncHelper.recordDeleteBook([book('gone')]);
+
+    const again = server.state.issueToken(userId);
+    await logic.saveLoginRes(new LoginResEntity({ token: again, user: new UserEntity({ id: userId }) }));
+    expect(await SpData.spLastSyncBookShelfTime.getValue()).toBe(T0);
+    expect([...(await readPendingDeletions()).keys()]).toEqual(['gone']);
+
+    const other = server.state.signedInUser({ username: '13900139000', phone: '13900139000' });
+    await logic.saveLoginRes(
+      new LoginResEntity({ token: other.token, user: new UserEntity({ id: other.user.record.id }) }),
+    );
+    vi.setSystemTime(T0 + 20_000);
+    serverNow = T0 + 20_000;
+    await BookSyncHelper.syncBooks();
+    const first = JSON.parse(sentBodies()[1]) as JsonMap;
+    expect([first.syncTime, first.deleteItems]).toEqual([null, []]);
+    expect((first.syncData as JsonMap[]).map((entry) => entry.id)).toEqual(['here']);
+    expect(server.state.shelfOf(other.user.record.id).books.has('here')).toBe(true);
+  });
+});
+
 describe('merging the server shelf', () => {
   const results = (...names: string[]) =>
     new HashedSet(names.map((name) => new BookItemBean({ name, bookUrl: `/b/${name}`, sourceId: 'src' })));

@@ -10,6 +10,8 @@ export const SpData = {
   spDeleteBookShelfItems: SPF.json<Record<string, number>>('spDeleteBookShelfItems'),
   /** The time the server gave with the last shelf synchronisation. */
   spLastSyncBookShelfTime: SPF.int('spLastSyncBookShelfTime'),
+  /** The id of the account the two shelf synchronisation values above belong to. */
+  spBookShelfSyncUserId: SPF.int('spBookShelfSyncUserId'),
   /** The preferred content type: 0, 2 or 3. */
   readPrefer: SPF.int('readPrefer'),
   spAdOpen: SPF.bool('spAdOpen'),

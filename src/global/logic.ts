@@ -195,7 +195,7 @@ export class GlobalLogic {
     const answer = await UserApis.auth();
     if (answer.user) {
       AnalyzeHelper.userLogin(answer.user.username ?? '');
-      this.saveLoginRes(answer).catch((error: unknown) => debug(error));
+      await this.saveLoginRes(answer).catch((error: unknown) => debug(error));
     }
     const limited = answer.roleType === 1;
     this.setInLimit(limited);
@@ -288,7 +288,8 @@ export class GlobalLogic {
 
   /**
    * Takes a login result: its user and token (stored in protected storage, the store not waited for);
-   * null signs out. A result without a token fails after its user was taken, storing nothing.
+   * null signs out. A result without a token fails after its user was taken, storing nothing. A result
+   * of another account than the shelf synchronisation state's drops that state first.
    */
   async saveLoginRes(result: LoginResEntity | null): Promise<void> {
     if (result === null) {
@@ -298,6 +299,8 @@ export class GlobalLogic {
     this.user = result.user;
     const token = result.token;
     if (token === null || token === '') throw new Error('the login result has no token');
+    // Before the token is in force, so that no synchronisation under it reads another account's state.
+    await this.keepShelfSyncStateOf(result.user);
     SpData.spToken.setValue(token).catch((error: unknown) => debug(error));
     setApiToken(token);
     this.update();
@@ -321,8 +324,7 @@ export class GlobalLogic {
   async logout(): Promise<void> {
     await this.clearLogin();
     AnalyzeHelper.userLogOut();
-    await SpData.spLastSyncBookShelfTime.setValue(null);
-    await SpData.spDeleteBookShelfItems.setValue(null);
+    await this.forgetShelfSyncState();
   }
 
   /** Stores the reader's settings; resolves once written and never fails (a refused write is logged). */
@@ -352,6 +354,27 @@ export class GlobalLogic {
       return ReaderConfigEntity.fromMap(null);
     }
     return ReaderConfigEntity.fromMap(decoded as Record<string, unknown>);
+  }
+
+  /**
+   * The shelf synchronisation state (its last time, its pending deletions) belongs to one account. An
+   * account that logs in without the one before having signed out (its token expired, say) starts afresh:
+   * else its first synchronisation would skip the books changed before the other's last time and report
+   * the other's deletions. An account whose id is unknown changes nothing.
+   */
+  private async keepShelfSyncStateOf(user: UserEntity | null): Promise<void> {
+    const id = user?.id ?? null;
+    if (id === null) return;
+    const owner = await SpData.spBookShelfSyncUserId.getValue();
+    if (owner === id) return;
+    if (owner !== null) await this.forgetShelfSyncState();
+    await SpData.spBookShelfSyncUserId.setValue(id);
+  }
+
+  private async forgetShelfSyncState(): Promise<void> {
+    await SpData.spLastSyncBookShelfTime.setValue(null);
+    await SpData.spDeleteBookShelfItems.setValue(null);
+    await SpData.spBookShelfSyncUserId.setValue(null);
   }
 
   /** Forgets the user and the token in memory at once, tells the listeners, and removes the stored token. */
