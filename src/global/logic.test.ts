@@ -286,6 +286,36 @@ describe('the signed-in user', () => {
     expect(debugLines()).toContain('Error: the login result has no token');
   });
 
+  it.each([
+    [
+      'a login',
+      'reader02',
+      () => logic.saveLoginRes(LoginResEntity.fromJson({ token: 'new', user: { username: 'reader02' } })),
+    ],
+    ['a sign-out', null, () => logic.logout()],
+  ])('drops a slow start-up user info that comes after %s', async (_why, username, change) => {
+    const old = await signedIn();
+    logic.inLimit = false;
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    server.inject('GET', '/user/info', async () => {
+      await answered;
+      return jsonAnswer(200, { token: old, user: { username: 'reader01' }, roleType: 1 });
+    });
+    const load = logic.loadUserInfo();
+    await expect.poll(() => server.requestsTo('/user/info').length).toBe(1);
+    await change();
+    answer();
+    await load;
+    const token = username === null ? null : 'new';
+    expect([logic.user?.username ?? null, apiToken, await SpData.spToken.getValue()]).toEqual([
+      username,
+      token,
+      token,
+    ]);
+    expect(logic.inLimit).toBe(false);
+  });
+
   it('keeps a token given by a login, and a null result signs out', async () => {
     await logic.saveLoginRes(LoginResEntity.fromJson({ token: 't-1', user: { username: 'u' } }));
     expect([apiToken, await logic.getToken(), notified]).toEqual(['t-1', 't-1', 1]);

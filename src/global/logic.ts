@@ -190,9 +190,18 @@ export class GlobalLogic {
     resetApiDio();
   }
 
-  /** The signed-in user by the stored token; the answer's role sets the limit flag. */
+  /**
+   * The signed-in user by the stored token; the answer's role sets the limit flag. An answer that comes
+   * after a login or a sign-out speaks of a token no longer in force and is dropped: it would bring the
+   * old token and user back.
+   */
   async loadUserInfo(): Promise<void> {
+    const sentWith = await this.getToken();
     const answer = await UserApis.auth();
+    if (apiToken !== sentWith) {
+      debug('the user info came after the login changed and is dropped');
+      return;
+    }
     if (answer.user) {
       AnalyzeHelper.userLogin(answer.user.username ?? '');
       await this.saveLoginRes(answer).catch((error: unknown) => debug(error));
