@@ -1,5 +1,5 @@
 /** What the account pages' end-to-end tests share: the app pointed at the fake server, and its handles. */
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { harnessUrl } from './app_url';
 import type { FakeAppServerProcess } from './fake_app_server_process';
 
@@ -38,6 +38,23 @@ export function phoneNumbers(prefix: string): () => string {
 /** The message dialog (closes itself after 2 s) and the toast. */
 export const messageDialog = (page: Page) => page.getByRole('alertdialog');
 export const toast = (page: Page) => page.locator('[data-toast]');
+
+/** The error red of each theme: the light one's deep red, and on the dark cards a lighter one that reads. */
+export const ERROR_COLOURS = { light: 'rgb(176, 0, 32)', dark: 'rgb(207, 102, 121)' } as const;
+
+/** Expects the text's colour in the light and in the dark theme (as the system brightness sets them). */
+export async function expectThemedColour(
+  page: Page,
+  text: Locator,
+  colours: Record<'light' | 'dark', string>,
+): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+    await expect(text).toHaveCSS('color', colours[scheme]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 /** Resolves once no animation of the page is running (a route's entrance, a fade). */
 export async function settled(page: Page): Promise<void> {

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  ERROR_COLOURS,
+  expectThemedColour,
   messageDialog,
   openApp,
   push,
@@ -51,6 +53,7 @@ test('unticked, the login only asks for the agreement: nothing is validated or s
   await loginButton(page).click();
   await expect(page$(page).getByRole('alert')).toHaveText(['账号不能为空', '密码不能为空']);
   expect(await server.requestsTo('/login')).toHaveLength(0);
+  await expectThemedColour(page, page$(page).getByRole('alert').first(), ERROR_COLOURS);
   expect(problems).toEqual([]);
 });
 

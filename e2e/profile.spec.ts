@@ -1,6 +1,16 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, push, screenshots, signedInUser, stack, toast, phoneNumbers } from './account_kit';
+import {
+  ERROR_COLOURS,
+  expectThemedColour,
+  openApp,
+  push,
+  screenshots,
+  signedInUser,
+  stack,
+  toast,
+  phoneNumbers,
+} from './account_kit';
 import { FakeAppServerProcess } from './fake_app_server_process';
 
 let server: FakeAppServerProcess;
@@ -60,6 +70,7 @@ test('the profile shows the account, with "未设置" for a missing e-mail, in b
     )
     .toBeGreaterThan(0);
   await screenshots(page, testInfo, 'profile');
+  await expectThemedColour(page, profile$(page).getByRole('button', { name: '退出登录' }), ERROR_COLOURS);
   expect(problems).toEqual([]);
 });
 

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  ERROR_COLOURS,
+  expectThemedColour,
   messageDialog,
   openApp,
   push,
@@ -47,6 +49,9 @@ test('registration: mismatched confirmation while typing, one request for two pr
   const confirmation = register$(page).getByLabel('确认密码');
   await confirmation.pressSequentially('Reg#pass');
   await expect(register$(page).getByRole('alert')).toHaveText('密码不一致');
+  await expectThemedColour(page, register$(page).getByRole('alert'), ERROR_COLOURS);
+  await expectThemedColour(page, register$(page).getByText('确认密码', { exact: true }), ERROR_COLOURS);
+  await screenshots(page, testInfo, 'register-mismatch');
   await register$(page).getByRole('button', { name: '注册' }).click();
   expect(await server.requestsTo('/users', 'POST')).toHaveLength(0);
   await confirmation.fill('Reg#pass1');

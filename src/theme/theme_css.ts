@@ -49,6 +49,9 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     'scheme-background': colour(scheme.background),
     'scheme-on-background': colour(scheme.onBackground),
     'scheme-error': colour(scheme.error),
+    // Error texts and outlines. The scheme's deep red reads well on white but hardly on the dark cards;
+    // the dark look takes the lighter error red of its own dark scheme.
+    error: colour(scheme.brightness === 'dark' ? theme.buttonTheme.colorScheme.error : scheme.error),
     'scheme-on-error': colour(scheme.onError),
     // colorScheme()
     'my-primary': colour(mine.primary),
