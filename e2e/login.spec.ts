@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   ERROR_COLOURS,
   expectThemedColour,
@@ -26,6 +26,10 @@ const page$ = (page: Page) => page.locator('[data-page="login"]');
 const field = (page: Page, label: string) => page$(page).getByLabel(label, { exact: true });
 const loginButton = (page: Page) => page$(page).getByRole('button', { name: '立即登录' });
 const agree = (page: Page) => page$(page).getByRole('checkbox').click();
+
+/** The code requests for one phone (the file's tests share the server). */
+const codeRequests = async (phone: string) =>
+  (await server.requestsTo('/sendVerifyCode')).filter((request) => request.body.includes(`"${phone}"`));
 
 async function openLogin(page: Page): Promise<string[]> {
   const problems = await openApp(page, server);
@@ -169,7 +173,53 @@ test('the code countdown runs on the page clock and taps during it send nothing'
   await expect(send).toHaveText('1s');
   await page.clock.runFor(1_000);
   await expect(send).toHaveText('获取验证码');
-  expect(await server.requestsTo('/sendVerifyCode')).toHaveLength(1);
+  expect(await codeRequests(phone)).toHaveLength(1);
+});
+
+test('a code answer that comes after its page closed starts nothing there', async ({ page }) => {
+  // Keeps count of the page's running periodic timers; the countdown is the app's only one.
+  await page.addInitScript(() => {
+    const running = new Set<number>();
+    const start = window.setInterval.bind(window);
+    const stop = window.clearInterval.bind(window);
+    window.setInterval = ((...args: Parameters<typeof start>) => {
+      const id = start(...args);
+      running.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) running.delete(id);
+      stop(id);
+    }) as typeof window.clearInterval;
+    Object.assign(window, { runningIntervals: () => running.size });
+  });
+  await openLogin(page);
+  let held!: Route;
+  const sent = new Promise<void>((done) =>
+    page.route('**/__relay', async (route) => {
+      if (!route.request().postData()?.includes('/sendVerifyCode')) return route.fallback();
+      held = route;
+      done();
+    }),
+  );
+  await page$(page).getByRole('button', { name: '验证码登录' }).click();
+  const phone = newPhone();
+  await field(page, '手机号').fill(phone);
+  await page$(page).locator('[data-sms-button]').click();
+  await sent;
+  const overlay = page.locator('[data-loading]');
+  await expect(overlay).toBeVisible();
+  await page.evaluate(() => window.accountHarness.pop());
+  await expect(page$(page)).toHaveCount(0);
+
+  await held.continue();
+  // The overlay closes once the answer has been dealt with: nothing of the closed page ran before it.
+  await expect(overlay).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { runningIntervals(): number }).runningIntervals()),
+  ).toBe(0);
+  expect(await codeRequests(phone)).toHaveLength(1);
 });
 
 test('a code login of a new phone asks for a first password in a hidden field', async ({ page }) => {

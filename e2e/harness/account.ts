@@ -13,6 +13,8 @@ const harness = {
   push(name: string, args?: RouteArguments): void {
     rootNavigator.toNamed(name, { arguments: args }).catch((error: unknown) => console.error(error));
   },
+  /** Closes the top route as the app's own code would (no back key: the loading overlay stays). */
+  pop: () => rootNavigator.pop(),
   stack: () => rootNavigator.stack.map((entry) => entry.name ?? entry.kind),
   /** True once the global state is registered and its start-up loads have ended. */
   async started(): Promise<boolean> {

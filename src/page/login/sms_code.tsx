@@ -1,7 +1,8 @@
 /**
  * Asking for a text-message code, shared by the login and the password-recovery pages: the request for
  * the phone field's current text, and the 60-second countdown before another code may be asked for. The
- * countdown belongs to the page: it stops when the page closes.
+ * countdown belongs to the page: it stops when the page closes, and an answer that comes later starts
+ * nothing.
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -28,12 +29,19 @@ export function useSmsCode(phone: TextEditingController): SmsCode {
   const [countdown, setCountdown] = useState(0);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const closed = useRef(false);
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      stop();
+    };
+  }, [stop]);
 
   const startSmsCountdown = useCallback(() => {
     stop();
@@ -57,13 +65,15 @@ export function useSmsCode(phone: TextEditingController): SmsCode {
     const close = LoadingExt.showLoading(strings.loadingText);
     try {
       await new UserApis().sendVerifyCode(number);
+      // The page may have closed while the code was on its way: nothing of it runs any more.
+      if (closed.current) return;
       showToast(strings.verifyCodeIsSend);
       left.current = SMS_COUNTDOWN_SECONDS;
       setCountdown(left.current);
       startSmsCountdown();
     } catch (error) {
       debug(error);
-      void showMessage(failureMessage(error));
+      if (!closed.current) void showMessage(failureMessage(error));
     } finally {
       close();
     }
