@@ -58,7 +58,8 @@ test('a hostile source freezes nothing: the page keeps its frames and the other 
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(harnessUrl('app'));
   await page.waitForFunction(() => 'app' in window);
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  // The first route hands over to the home screen at once: the app is up once home shows.
+  await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
   const hostile = hostileSource(hostileSite.origin, HOSTILE);
   const sources = [...CATALOGUES.map((c) => catalogueSource(c, catalogues.origin)), hostile];
   await app(
