@@ -77,19 +77,42 @@ const harness = {
       'plain',
       rootNavigator.push(() => createElement('p', null, 'plain'), { transition }),
     ),
-  /** The animations running on the two top layers a moment after `open`, bottom one first. */
+  /**
+   * The animations that the two top layers start once `open` has drawn its layer, bottom one first.
+   * They are caught as the page changes, while still pending: on a busy machine the new layer (whose
+   * code may still be loading) and the frames after it come late, and a look a fixed moment later could
+   * fall before the layer or after its 300 ms animation.
+   */
   animationsAfter: async (open: () => void) => {
     const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(running.map((a) => a.finished));
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    const layers = () => [...document.querySelectorAll<HTMLElement>('.nav-layer')];
+    const oldTop = layers().at(-1);
+    // An ended animation that still holds its last frame is listed too; only new ones count.
+    const before = new Set(document.getAnimations());
+    const seen = new Set<Animation>();
+    const catchStarted = () =>
+      document.getAnimations().forEach((a) => {
+        if (!before.has(a)) seen.add(a);
+      });
+    const watch = new MutationObserver(catchStarted);
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     open();
+    while (layers().at(-1) === oldTop) await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => setTimeout(done, 60));
-    const layers = [...document.querySelectorAll<HTMLElement>('.nav-layer')].slice(-2);
-    return layers.map((layer) =>
-      layer.getAnimations().map((a) => {
-        const name = a instanceof CSSAnimation ? a.animationName : (a as CSSTransition).transitionProperty;
-        return `${name} ${a.effect?.getTiming().duration}`;
-      }),
-    );
+    catchStarted();
+    watch.disconnect();
+    return layers()
+      .slice(-2)
+      .map((layer) =>
+        [...seen]
+          .filter((a) => (a.effect as KeyframeEffect | null)?.target === layer)
+          .map((a) => {
+            const name =
+              a instanceof CSSAnimation ? a.animationName : (a as CSSTransition).transitionProperty;
+            return `${name} ${a.effect?.getTiming().duration}`;
+          }),
+      );
   },
   pop: (result?: unknown) => rootNavigator.pop(result),
   rerender: render,
