@@ -397,6 +397,20 @@ describe('queueing chapters for download', () => {
     expect(rows.slice(0, 3).map((row) => row.cached === true)).toEqual([true, false, true]);
   });
 
+  it('goes on after the reader has closed, storing every chapter', async () => {
+    const gate = new Gate();
+    const source = await relayedSource('held', { [chapterPath(1)]: gate });
+    const logic = await openReader(source);
+    await logic.cacheChapters(0, 3);
+    await vi.waitFor(() => expect(relays[0].requestsTo(chapterPath(1))).toHaveLength(1));
+    logic.onClose();
+    gate.open();
+    await expect.poll(() => logic.downloadLogic.stopped, { timeout: 5000 }).toBe(true);
+    expect(logic.downloadLogic.tasks.map((t) => t.failed)).toEqual([false, false, false]);
+    const rows = await LocalRepository.findBookChapters(logic.bookDetail);
+    expect(rows.slice(0, 3).map((row) => row.cached === true)).toEqual([true, true, true]);
+  });
+
   describe('of a comic', () => {
     let restore: ReturnType<typeof setImageDownloader>;
     let fetched: string[];

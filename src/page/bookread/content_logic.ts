@@ -74,6 +74,8 @@ export class ContentLogic {
   private detail: BookDetailBean | null = null;
   private positionPending = false;
   private positionWrite: Promise<void> = Promise.resolve();
+  /** The latest download run; settles when it has ended (finished, stopped or overtaken). */
+  private downloadRun: Promise<void> = Promise.resolve();
 
   constructor(source: unknown) {
     this.downloadLogic = new DownloadLogic();
@@ -304,7 +306,7 @@ export class ContentLogic {
     debug(`开始下载${tasks.length}章`);
     await this.showDownloadDialog();
     this.downloadLogic.newTasks(tasks);
-    this.downloadLogic.startDownload().catch((error: unknown) => debug(error));
+    this.downloadRun = this.downloadLogic.startDownload().catch((error: unknown) => debug(error));
   }
 
   /** Opens the download dialog on the next turn of the event loop. */
@@ -426,7 +428,14 @@ export class ContentLogic {
   onClose(): void {
     debug('阅读页关闭 onDelete');
     this.closed = true;
-    this.repository.dispose();
+    // Downloads of a book left off the shelf go on after the page has closed (leaving a shelf book stops
+    // them first): the source's pipeline is let go once the run has ended.
+    const repository = this.repository;
+    if (this.downloadLogic.isDownloading) {
+      this.downloadRun.then(() => repository.dispose()).catch((error: unknown) => debug(error));
+    } else {
+      repository.dispose();
+    }
     // The last move's position is written even when the page closes before its turn is over. The shelf
     // and the history hold their own copies of the book: once it has landed they load it again, so they
     // show, and reopen it at, the position just stored.
