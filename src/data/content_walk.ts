@@ -7,7 +7,6 @@
  * walk as if there were no next page, and the walk has a hard cap.
  */
 import type { BookChapterBean } from '../bean/book_chapter_bean';
-import { ChapterContent } from '../bean/chapter_content';
 import { IJsParams, type SourceRuleContent } from '../bean/entity/source_entity';
 import { debug } from '../utils/developer';
 import type { HttpResponse } from './net/http_client';
@@ -18,42 +17,16 @@ import { isJsonObject, jsonLookup, textForm } from './rule/json_value';
 import { dealHtmlContentResult } from './rule/novel_string_deal';
 import { _parseRule, parseBody } from './rule/rule_chain';
 import { rulePattern, trimText } from './rule/rule_text';
+import {
+  CONTENT_NETWORK_ERROR,
+  FetchedChapterContent,
+  NO_CONTENT_TEXT,
+  reflowNovelText,
+} from './fetched_content';
 import { hasText, pageAddress, pageKey, recordName, type SourceFetch } from './source_fetch';
 
 export const CONTENT_PAGE_LIMIT = 100;
-export const NO_CONTENT_TEXT = '没找到内容';
-/** Thrown as a text, as the screens show it. */
-export const CONTENT_NETWORK_ERROR = '网络出错，可能有异常';
-const INDENT = '\u3000\u3000';
 const ENDS_IN_HAN = /[\u4e00-\u9fa5]\s*$/;
-
-/**
- * A chapter's content as the pipeline returns it. `missing` marks the stand-in text of a chapter whose
- * page gave none: it is shown, but must not be stored or counted as cached.
- */
-export class FetchedChapterContent extends ChapterContent {
-  missing = false;
-}
-
-/** Whether a chapter's content is only the stand-in for a page that gave no text. */
-export function isContentMissing(content: ChapterContent | null | undefined): boolean {
-  return content instanceof FetchedChapterContent && content.missing;
-}
-
-/** The chapter's pieces, each trimmed, each after two ideographic spaces; blank pieces go. */
-function reflowNovelText(text: string): string {
-  return text
-    .split('\n')
-    .map(trimText)
-    .filter((piece) => piece !== '')
-    .map((piece) => INDENT + piece)
-    .join('\n');
-}
-
-/** What a chapter whose pages gave no text reads, for a source of the given type. */
-export function missingChapterText(bookSourceType: number | null): string {
-  return bookSourceType === 0 ? reflowNovelText(NO_CONTENT_TEXT) : NO_CONTENT_TEXT;
-}
 
 /**
  * A chapter's text across its next pages, cleaned and, for novels, re-flowed into indented lines. A

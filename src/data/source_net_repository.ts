@@ -12,7 +12,7 @@ import { BookDetailBean } from '../bean/book_detail_bean';
 import { BookItemBean } from '../bean/book_item_bean';
 import type { SourceEntity, SourceExploreUrl } from '../bean/entity/source_entity';
 import { showToast } from '../global/custom/toast';
-import { FetchedChapterContent, missingChapterText } from './content_walk';
+import { FetchedChapterContent, missingChapterText } from './fetched_content';
 import { currentEngine, type EngineJob } from './engine/engine';
 import { EngineJobError } from './engine/engine_host';
 import type {
@@ -22,19 +22,18 @@ import type {
   RecordJson,
 } from './engine/engine_protocol';
 import type { FetchLogger } from './net/url_config';
-import { _parseDynamicList, _parseRule, newChain, parseBody, parseRule } from './rule/rule_chain';
-import { mergeKnownChapters, type ChaptersUpdate, type TocResult } from './toc_walk';
+import { mergeKnownChapters } from './known_chapters';
+import type { ChaptersUpdate, TocResult } from './toc_walk';
 
 export type { FetchLogger, ChaptersUpdate, TocResult };
+// Only what the screens need of the pipeline's records: the walks and the rules load with the engine.
 export {
   CONTENT_NETWORK_ERROR,
-  CONTENT_PAGE_LIMIT,
   FetchedChapterContent,
   isContentMissing,
   NO_CONTENT_TEXT,
-} from './content_walk';
-export { mergeKnownChapters, TOC_PAGE_LIMIT } from './toc_walk';
-export { BOOK_URL_MISSING, searchRequest } from './source_pipeline';
+} from './fetched_content';
+export { mergeKnownChapters } from './known_chapters';
 
 export interface SourceNetRepositoryOptions {
   /** Shows a site's own message when a chapter page gives no text, and a job the engine had to stop. */
@@ -49,13 +48,6 @@ function chaptersOf(list: ChapterList): BookChapterBean[] {
 }
 
 export class SourceNetRepository {
-  // The rule engine's entry points, reachable as the pipeline's own.
-  static readonly _parseRule = _parseRule;
-  static readonly parseRule = parseRule;
-  static readonly _parseDynamicList = _parseDynamicList;
-  static readonly parseBody = parseBody;
-  static readonly newChain = newChain;
-
   disposed = false;
   readonly toast: (text: string) => void;
   private readonly running = new Set<EngineJob>();

@@ -5,9 +5,9 @@ import { BookItemBean } from '../../src/bean/book_item_bean';
 import { apiBaseUrl, setApiBaseUrl } from '../../src/data/net/api_dio';
 import { captureLogs, withNodeTransport } from '../../src/data/net/net_test_kit';
 import { parseSettings, setParseSettings, type ParseSettings } from '../../src/data/parse_config';
+import { CONTENT_PAGE_LIMIT } from '../../src/data/content_walk';
 import {
   CONTENT_NETWORK_ERROR,
-  CONTENT_PAGE_LIMIT,
   SourceNetRepository,
   isContentMissing,
 } from '../../src/data/source_net_repository';

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookItemBean } from '../../src/bean/book_item_bean';
 import { captureLogs, withNodeTransport } from '../../src/data/net/net_test_kit';
-import { BOOK_URL_MISSING, SourceNetRepository, searchRequest } from '../../src/data/source_net_repository';
+import { SourceNetRepository } from '../../src/data/source_net_repository';
+import { BOOK_URL_MISSING, searchRequest } from '../../src/data/source_pipeline';
 import type { FixtureServer } from '../fixtures/fixture_server';
 import { startManyouSite } from '../fixtures/sites/manyou_comic';
 import { moyunBooks, startMoyunSite } from '../fixtures/sites/moyun_site';

@@ -7,7 +7,7 @@ import { platformBinding } from '../../platform/binding';
 import type { EngineChoice } from '../../platform/engine/engine_choice';
 import { defaultTransport } from '../../platform/transport/current';
 import type { Transport, TransportRequest, TransportResponse } from '../../platform/transport/transport';
-import { runJob } from './engine_jobs';
+import { eitherSignal } from './either_signal';
 import { WorkerEngine } from './engine_host';
 import type { JobAnswer, JobRequest, RecordJson, SourceChanges } from './engine_protocol';
 import { fromWireError, toWireError } from './wire_error';
@@ -35,18 +35,6 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-/** A signal that aborts when either does. */
-export function eitherSignal(a: AbortSignal | undefined, b: AbortSignal): AbortSignal {
-  if (!a) return b;
-  if (a.aborted) return a;
-  if (b.aborted) return b;
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  a.addEventListener('abort', abort, { once: true });
-  b.addEventListener('abort', abort, { once: true });
-  return controller.signal;
-}
-
 /** The platform's transport (found when a request is sent), with requests aborted by `signal`. */
 export function abortableTransport(signal: AbortSignal, base: () => Transport = defaultTransport): Transport {
   return {
@@ -64,20 +52,25 @@ export class InProcessEngine implements Engine {
   run(request: JobRequest, callbacks: EngineCallbacks): EngineJob {
     const controller = new AbortController();
     const changes: SourceChanges = {};
-    const settled = runJob(
-      request,
-      {
-        log: request.log ? (line) => callbacks.log?.(line) : undefined,
-        update: request.update ? (chapters) => callbacks.update?.(chapters) : undefined,
-        toast: (text) => callbacks.toast(text),
-        disposed: () => controller.signal.aborted,
-        transport: abortableTransport(controller.signal),
-      },
-      changes,
-    ).then(
-      (answer): JobSettled => ({ ok: true, answer, changes }),
-      (error: unknown): JobSettled => ({ ok: false, error: fromWireError(toWireError(error)), changes }),
-    );
+    // The pipeline (its rules, its HTML parser) loads with the first job, not with the screens.
+    const settled = import('./engine_jobs')
+      .then(({ runJob }) =>
+        runJob(
+          request,
+          {
+            log: request.log ? (line) => callbacks.log?.(line) : undefined,
+            update: request.update ? (chapters) => callbacks.update?.(chapters) : undefined,
+            toast: (text) => callbacks.toast(text),
+            disposed: () => controller.signal.aborted,
+            transport: abortableTransport(controller.signal),
+          },
+          changes,
+        ),
+      )
+      .then(
+        (answer): JobSettled => ({ ok: true, answer, changes }),
+        (error: unknown): JobSettled => ({ ok: false, error: fromWireError(toWireError(error)), changes }),
+      );
     return { settled, cancel: () => controller.abort() };
   }
 

@@ -8,8 +8,9 @@ import { BookItemBean } from '../../bean/book_item_bean';
 import { SourceEntity, SourceExploreUrl } from '../../bean/entity/source_entity';
 import type { ScriptOptions } from '../../bean/entity/source_script';
 import type { Transport } from '../../platform/transport/transport';
-import { FetchedChapterContent } from '../content_walk';
+import { FetchedChapterContent } from '../fetched_content';
 import { SourcePipeline } from '../source_pipeline';
+import { loadCharsets } from '../../utils/ext/charset';
 import type { JobAnswer, JobRequest, RecordJson, SourceChanges } from './engine_protocol';
 
 export interface JobContext {
@@ -37,6 +38,8 @@ export async function runJob(
   changes: SourceChanges,
 ): Promise<JobAnswer> {
   const { job } = request;
+  // A source may ask for its pages in GBK, in its addresses, forms and bodies.
+  await loadCharsets();
   const source = SourceEntity.fromJson(job.source);
   const tocRule = source.ruleBookInfo?.tocUrl ?? null;
   const pipeline = new SourcePipeline(source, {

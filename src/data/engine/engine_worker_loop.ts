@@ -28,7 +28,7 @@ import { setDeveloperLogSink } from '../../utils/developer';
 import { setApiBaseUrl } from '../net/api_dio';
 import { setPrintSink } from '../net/print';
 import { setParseSettings } from '../parse_config';
-import { eitherSignal } from './engine';
+import { eitherSignal } from './either_signal';
 import { runJob } from './engine_jobs';
 import type {
   HostMessage,

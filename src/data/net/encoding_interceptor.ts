@@ -1,3 +1,4 @@
+import { charsetsLoaded, loadCharsets } from '../../utils/ext/charset';
 import { encodeQueryValue } from '../../utils/ext/string_ext';
 import { headerText, type Interceptor, type RequestOptions } from './http_client';
 
@@ -7,10 +8,11 @@ import { headerText, type Interceptor, type RequestOptions } from './http_client
  * ends in "&", the last one too.
  */
 export class EncodingInterceptor implements Interceptor {
-  onRequest(options: RequestOptions): RequestOptions {
+  onRequest(options: RequestOptions): RequestOptions | Promise<RequestOptions> {
     const entries = Object.entries(options.queryParameters);
     if (entries.length === 0) return options;
     const gbk = (headerText(options.headers, 'content-type') ?? '').toLowerCase().includes('gb');
+    if (gbk && !charsetsLoaded()) return loadCharsets().then(() => this.onRequest(options));
     let query = '';
     for (const [key, value] of entries) {
       if (typeof value !== 'string') {

@@ -5,6 +5,7 @@
  */
 import { defaultTransport } from '../../platform/transport/current';
 import { TransportError, type Transport, type TransportResponse } from '../../platform/transport/transport';
+import { charsetsLoaded, loadCharsets } from '../../utils/ext/charset';
 import { encodeQueryValue } from '../../utils/ext/string_ext';
 import { decodeUtf8, encodeUtf8 } from './charset';
 import { HttpFormData } from './form_data';
@@ -320,6 +321,7 @@ export class HttpClient {
 
   private async dispatch(options: RequestOptions): Promise<HttpResponse> {
     const transport = options.transport ?? defaultTransport();
+    if (!charsetsLoaded() && namesGbCharset(options)) await loadCharsets();
     const body = encodeBody(options);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(options.headers)) {
@@ -393,6 +395,12 @@ function isStructured(data: unknown): data is object {
     !(data instanceof Uint8Array) &&
     !(data instanceof HttpFormData)
   );
+}
+
+/** Whether a request's content type names a "gb" charset: its body or form may then be encoded in GBK. */
+function namesGbCharset(options: RequestOptions): boolean {
+  const types = [options.contentType, headerText(options.headers, 'content-type')];
+  return types.some((type) => (type ?? '').toLowerCase().includes('gb'));
 }
 
 const encodeText = (text: string, options: RequestOptions) =>

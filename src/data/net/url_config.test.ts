@@ -6,6 +6,10 @@ import { HttpError } from './http_client';
 import { captureLogs, withNodeTransport } from './net_test_kit';
 import { getDio } from './source_dio';
 import { UrlConfig } from './url_config';
+import { loadCharsets } from '../../utils/ext/charset';
+
+// The engine loads the tables of the GBK sites' charset before any job; these checks run outside it.
+beforeAll(() => loadCharsets());
 
 describe('reading a source address', () => {
   it.each([

@@ -5,6 +5,7 @@ import {
   hasHeadlessWebView,
   type HeadlessWebView,
 } from '../../platform/web_view/headless_web_view';
+import { CharsetsNotLoadedError } from '../../utils/ext/charset';
 import { TakeString } from '../../utils/ext/string_ext';
 import { isPlainJsonObject } from '../../utils/json_guards';
 import { urlFix } from '../rule/app_helper';
@@ -56,8 +57,9 @@ export class UrlConfig {
     if (encoding) {
       try {
         config.url = TakeString.encodeQueryComponent(config.url, encoding);
-      } catch {
-        // An address that does not re-encode goes out as it was written.
+      } catch (error) {
+        // An address that does not re-encode goes out as it was written; missing tables are no such case.
+        if (error instanceof CharsetsNotLoadedError) throw error;
       }
     }
     config.contentType ??= isPlainJsonObject(config.body)

@@ -10,6 +10,7 @@ import {
   adapter as htmlparser2Adapter,
   type Htmlparser2TreeAdapterMap,
 } from 'parse5-htmlparser2-tree-adapter';
+import { setHtmlTextForm } from './json_value';
 import { RuleCache } from './rule_text';
 
 export type HtmlElement = Element;
@@ -276,3 +277,10 @@ function collectDescendants(element: Element, test: ((e: Element) => boolean) | 
 
 const walkLists: Node[][] = [];
 const walkPositions: number[] = [];
+
+// Rule values that are nodes of a page read as their outer HTML (an element) or their text.
+setHtmlTextForm((value) => {
+  if (isHtmlElement(value)) return outerHtml(value);
+  if (isHtmlNode(value)) return nodeText(value);
+  return undefined;
+});

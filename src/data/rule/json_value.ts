@@ -6,7 +6,17 @@
  */
 import { isAnyJsonObject } from '../../utils/json_guards';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
-import { isHtmlElement, isHtmlNode, nodeText, outerHtml } from './html_dom';
+
+/**
+ * How a node of a parsed page reads as text; undefined for a value that is no such node. The HTML side
+ * of the rule engine sets it when it loads: until then no value can be a node of its tree, and the pages
+ * that never parse HTML (the first screen among them) need not load the parser to read JSON.
+ */
+let htmlTextForm: (value: unknown) => string | undefined = () => undefined;
+
+export function setHtmlTextForm(textOfNode: (value: unknown) => string | undefined): void {
+  htmlTextForm = textOfNode;
+}
 
 export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
@@ -136,9 +146,7 @@ export function textForm(value: unknown): string {
       .map(([k, v]) => `${k}: ${textForm(v)}`)
       .join(', ')}}`;
   }
-  if (isHtmlElement(value)) return outerHtml(value);
-  if (isHtmlNode(value)) return nodeText(value);
-  return String(value);
+  return htmlTextForm(value) ?? String(value);
 }
 
 /** Compact JSON text of a value, keys in their order and numbers as `numberText` ("1.0" stays a real). */

@@ -20,6 +20,7 @@ import type { Lifecycle } from '../../global/container';
 import { currentClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
 import { debug } from '../../utils/developer';
 import { errorText } from '../../utils/error_text';
+import { showAlert } from '../../widget/dialogs';
 
 /** The origin of sources pasted from the clipboard. */
 export const CLIPBOARD_ORIGIN = 'clipboard';
@@ -286,11 +287,9 @@ export class SourceLogic implements Lifecycle {
   }
 }
 
-/** The plain alert with one close button; the dialogs are loaded only when one is needed. */
+/** The plain alert with one close button. */
 function showFailure(text: string): void {
-  import('../../widget/dialogs')
-    .then(({ showAlert }) => showAlert(text, () => {}))
-    .catch((error: unknown) => debug(error));
+  showAlert(text, () => {}).catch((error: unknown) => debug(error));
 }
 
 /** Opens a source's explore screen (the shelf's add tile uses it too, without a controller of its own). */

@@ -1,4 +1,13 @@
-import iconv from 'iconv-lite';
+/**
+ * Texts as bytes in a character encoding. UTF-8 is the platform's own; the tables of every other
+ * encoding (GBK and the rest) weigh more than the whole first screen, so they load when first needed:
+ * whoever may encode in one awaits `loadCharsets()` first (the source engine at each job, the HTTP client
+ * for a request in a "gb" charset).
+ */
+type Tables = typeof import('iconv-lite');
+
+let tables: Tables | null = null;
+let loading: Promise<void> | null = null;
 
 const utf8 = new TextEncoder();
 
@@ -7,11 +16,42 @@ function isUtf8(encoding: string): boolean {
   return name === 'utf-8' || name === 'utf8';
 }
 
-/** The bytes of a text in a character encoding ("utf-8", "gbk", "gb2312", …). */
+/** Loads the tables of the encodings other than UTF-8; once loaded, completes at once. */
+export function loadCharsets(): Promise<void> {
+  loading ??= import('iconv-lite').then(
+    (module) => {
+      tables = module.default;
+    },
+    (error: unknown) => {
+      // A failed load (a dropped connection) is tried again by the next caller.
+      loading = null;
+      throw new Error('the character encoding tables could not be loaded', { cause: error });
+    },
+  );
+  return loading;
+}
+
+/** An encoding other than UTF-8 was asked for before `loadCharsets()` completed: a fault of the caller. */
+export class CharsetsNotLoadedError extends Error {
+  constructor(encoding: string) {
+    super(`the character encoding tables are not loaded (asked for ${encoding})`);
+    this.name = 'CharsetsNotLoadedError';
+  }
+}
+
+export function charsetsLoaded(): boolean {
+  return tables !== null;
+}
+
+/**
+ * The bytes of a text in a character encoding ("utf-8", "gbk", "gb2312", …). An encoding other than
+ * UTF-8 needs `loadCharsets()` to have completed.
+ */
 export function encodeText(text: string, encoding: string): Uint8Array {
   if (isUtf8(encoding)) return utf8.encode(text);
-  if (!iconv.encodingExists(encoding)) throw new Error(`unknown character encoding: ${encoding}`);
+  if (!tables) throw new CharsetsNotLoadedError(encoding);
+  if (!tables.encodingExists(encoding)) throw new Error(`unknown character encoding: ${encoding}`);
   // iconv-lite hands back a Buffer (the `buffer` package in the browser build); expose plain bytes.
-  const bytes = iconv.encode(text, encoding);
+  const bytes = tables.encode(text, encoding);
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

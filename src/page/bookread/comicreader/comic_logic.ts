@@ -4,7 +4,7 @@
  * the book page's position object, whose chapter follows the last chapter put in the list.
  */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { NO_CONTENT_TEXT } from '../../../data/content_walk';
+import { NO_CONTENT_TEXT } from '../../../data/fetched_content';
 import { debug } from '../../../utils/developer';
 import type { ReaderChapterData, ReaderPageProgress } from '../reader/reader_page_progress';
 
