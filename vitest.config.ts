@@ -13,7 +13,7 @@ export default defineConfig({
           // QM_ENGINE=worker: the engine's jobs run in a Worker thread instead of the test's own.
           ...(process.env.QM_ENGINE === 'worker'
             ? { setupFiles: ['test/worker_engine_setup.ts'], testTimeout: 30_000 }
-            : {}),
+            : { setupFiles: ['test/in_process_engine_setup.ts'] }),
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
         },

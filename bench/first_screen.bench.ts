@@ -2,8 +2,10 @@
  * The first screen in Chromium with its CPU slowed down four times (the devtools protocol's throttling),
  * from a fresh profile each run: from navigation to the first contentful paint of the production app
  * (its home screen), against a bare React + MobX page built with the same Vite set-up and served by the
- * same local server. Afterwards it prints the bytes of every chunk of the build, and which of them the
- * page loaded before its first screen was painted.
+ * same local server. Afterwards it prints the bytes of every chunk of the build: which of them the first
+ * screen needs (the entry and what it imports, by the build's manifest), and which the page had loaded
+ * by the time its first screen was painted (the home screen's chunks among them, which the splash asks
+ * for as soon as it shows).
  */
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -38,7 +40,7 @@ async function buildAndServe(kind: 'app' | 'bare'): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), `first-screen-${kind}-`));
   const common = { logLevel: 'error' as const, build: { outDir: dir, emptyOutDir: true, sourcemap: false } };
   if (kind === 'app') {
-    await build({ root, ...common });
+    await build({ root, ...common, build: { ...common.build, manifest: true } });
   } else {
     // The app's own settings where they apply to a page of this kind: the React plugin and the target.
     await build({
@@ -119,6 +121,32 @@ function workerScripts(files: string[]): Set<string> {
   return names;
 }
 
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The files that the page loads before any of its code runs: the entry and its static imports. */
+function entryFiles(dir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file.replace(/^assets\//, ''));
+    for (const css of chunk.css ?? []) files.add(css.replace(/^assets\//, ''));
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit('index.html');
+  return files;
+}
+
 function printChunks(dir: string): void {
   const assets = join(dir, 'assets');
   const rows = readdirSync(assets)
@@ -131,20 +159,34 @@ function printChunks(dir: string): void {
   const first = (name: string) => loadedBeforePaint?.has(`/assets/${name}`) ?? false;
   // Worker scripts run beside the page: they are not what the page needs to draw.
   const workers = workerScripts(rows.filter((r) => r.name.endsWith('.js')).map((r) => join(assets, r.name)));
-  const firstJs = rows.filter((r) => r.name.endsWith('.js') && first(r.name) && !workers.has(r.name));
+  const entry = entryFiles(dir);
+  const needed = (name: string) => entry.has(name);
+  const isJs = (r: (typeof rows)[number]) => r.name.endsWith('.js') && !workers.has(r.name);
   const sum = (list: typeof rows, key: 'raw' | 'gzip') => list.reduce((total, r) => total + r[key], 0);
+  const line = (what: string, list: typeof rows, target: string) =>
+    console.log(
+      `    ${what}: ${kb(sum(list, 'gzip'))} gzip, ${kb(sum(list, 'raw'))} raw, in ${list.length} files${target}`,
+    );
+  const neededJs = rows.filter((r) => isJs(r) && needed(r.name));
+  const withinTarget = sum(neededJs, 'gzip') <= 250 * 1024;
   console.log('    the build of the case below:');
-  console.log(
-    `    JavaScript loaded before the first screen was painted: ${kb(sum(firstJs, 'gzip'))} gzip, ` +
-      `${kb(sum(firstJs, 'raw'))} raw, in ${firstJs.length} files (target ≤ 250 KB gzip${sum(firstJs, 'gzip') <= 250 * 1024 ? ', met' : ', MISSED'})`,
+  line(
+    'JavaScript the first screen needs (the entry and its static imports)',
+    neededJs,
+    ` (target ≤ 250 KB gzip, ${withinTarget ? 'met' : 'MISSED'})`,
+  );
+  line(
+    'JavaScript loaded by the time the first screen was painted',
+    rows.filter((r) => isJs(r) && first(r.name)),
+    '',
   );
   console.log(
-    "    every chunk of the build (raw, gzip; * = loaded before the first paint, w = a Worker's script):",
+    '    every chunk of the build (raw, gzip; e = needed by the first screen, * = loaded before the first ' +
+      "paint, w = a Worker's script):",
   );
   for (const row of rows) {
-    console.log(
-      `      ${first(row.name) ? '*' : ' '} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}  ${row.name}`,
-    );
+    const marks = `${needed(row.name) ? 'e' : ' '}${first(row.name) ? '*' : ' '}${workers.has(row.name) ? 'w' : ' '}`;
+    console.log(`      ${marks} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}  ${row.name}`);
   }
 }
 

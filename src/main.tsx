@@ -9,7 +9,8 @@ import { App } from './app';
 import { SourceManager } from './data/source_manager';
 import { UpdateAndSourceApis } from './data/update_apis';
 import { setTypeMessageLookup } from './global/constant';
-import { AppStrings } from './l10n/app_strings';
+import { AppStrings, localeScope } from './l10n/app_strings';
+import { resolveLocale } from './l10n/locale';
 import { main } from './logic/startup';
 import { installRewardGate } from './page/bookread/reward_gate';
 import { installPlatform } from './platform/binding';
@@ -17,6 +18,10 @@ import { webPlatformBinding } from './platform/binding_web';
 import { deviceAppLifecycle } from './platform/device/app_lifecycle_device';
 import { webAppLifecycle } from './platform/device/app_lifecycle_web';
 import { debug } from './utils/developer';
+
+// The messages of the reader's language are fetched beside start-up, not after it: the root view is
+// drawn once they are in.
+localeScope.load(resolveLocale(navigator.language)).catch((error: unknown) => debug(error));
 
 const native = Capacitor.isNativePlatform();
 // The device's binding and its native plugins are loaded only in the device shell.
