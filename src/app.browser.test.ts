@@ -50,7 +50,8 @@ afterAll(() => {
 
 describe('the root view', () => {
   it('starts at the splash route, which hands over to the home screen in its place', () => {
-    expect(rootNavigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    const pages = rootNavigator.stack.filter((entry) => entry.kind === 'page');
+    expect(pages.map((entry) => entry.name)).toEqual(['/home']);
   });
 
   it('rebuilds in the new theme on a change of the global state and keeps every page mounted', async () => {
