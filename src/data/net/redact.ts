@@ -24,12 +24,16 @@ function hideCode(value: unknown): unknown {
 }
 
 const TEXT_KEYS = String.raw`[\w-]*token|[\w-]*password|authorization|cookie|set-cookie`;
+const ANY_KEY = /token|password|authorization|cookie/i;
+const ANY_KEY_OR_CODE = /token|password|authorization|cookie|code/i;
 
 /**
  * Hides credentials inside a text: JSON members ("token":"…"), form and query fields (password=…), and
  * header lines or map entries (Cookie: …).
  */
 export function redactText(text: string, withCode = false): string {
+  // Every form names one of the keys: a text that names none (most pages) is left as it is at once.
+  if (!(withCode ? ANY_KEY_OR_CODE : ANY_KEY).test(text)) return text;
   const keys = withCode ? `${TEXT_KEYS}|code` : TEXT_KEYS;
   return text
     .replace(

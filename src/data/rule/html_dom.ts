@@ -236,6 +236,32 @@ export function descendantsOfEach(elements: readonly Element[], test: (e: Elemen
 }
 
 /**
+ * The first element below `element` that passes `test`, in the order of `querySelectorAll`: the same
+ * walk, ended at the first match.
+ */
+export function firstDescendant(element: Element, test: (e: Element) => boolean): Element | null {
+  const lists: Node[][] = [element.children];
+  const positions: number[] = [0];
+  while (lists.length > 0) {
+    const top = lists.length - 1;
+    const list = lists[top];
+    if (positions[top] >= list.length) {
+      lists.pop();
+      positions.pop();
+      continue;
+    }
+    const node = list[positions[top]++];
+    if (!(node instanceof Element)) continue;
+    if (test(node)) return node;
+    if (node.children.length > 0 && node.name !== 'template') {
+      lists.push(node.children);
+      positions.push(0);
+    }
+  }
+  return null;
+}
+
+/**
  * The elements below `element` that pass `test` (all when it is null), depth-first in document order, without
  * recursion so that a page nested very deep cannot overflow. A template's contents are no part of the page,
  * as for a page's own queries.

@@ -9,11 +9,14 @@ import {
   attributeOf,
   documentRoot,
   elementText,
+  firstDescendant,
   isHtmlDocument,
   isHtmlElement,
   parseHtmlDocument,
+  selectorTest,
   type HtmlElement,
 } from './html_dom';
+import { textForm } from './json_value';
 import { getJsonContent, parseRuleJsonList } from './RuleUtil';
 import { RuleCache, trimText } from './rule_text';
 import { AndRuleDealer } from './rule_dealer/and_rule_dealer';
@@ -58,6 +61,52 @@ function extractText(element: HtmlElement, extractor: string): string | null {
   return extractor === 'text' ? elementText(element) : attributeOf(element, extractor);
 }
 
+/**
+ * A rule that is CSS steps and an extractor and nothing else ("h4 a@text", "div.cover@img@src"): the
+ * chain would run each step on the first match of the step before and keep its first match, then read
+ * the text or attribute. Worked out once per rule text; null for any rule that needs the chain.
+ */
+interface CssSteps {
+  steps: readonly ((element: HtmlElement) => boolean)[];
+  extractor: string;
+}
+
+const CSS_STEPS = new RuleCache<CssSteps | null>();
+// Tags, classes, ids, descendants and "*": no index, prefix, pseudo-class or other operator form.
+const PLAIN_SELECTOR = /^[A-Za-z0-9_\-.# *]*$/;
+const PREFIX_FORM = /(?:tag|class|id|text)\./;
+const DOT_POSITION = /\.\d/;
+
+function cssSteps(rule: string): CssSteps | null {
+  if (trimText(rule) !== rule || rule.includes('##')) return null;
+  const pieces = rule.split('@');
+  const extractor = plainExtractor(pieces.pop()!);
+  if (pieces.length === 0 || extractor === null) return null;
+  const steps: ((element: HtmlElement) => boolean)[] = [];
+  for (const piece of pieces) {
+    if (piece === '') continue;
+    if (!PLAIN_SELECTOR.test(piece) || PREFIX_FORM.test(piece) || DOT_POSITION.test(piece)) return null;
+    try {
+      steps.push(selectorTest(piece));
+    } catch {
+      // The chain logs a selector it cannot read.
+      return null;
+    }
+  }
+  return { steps, extractor };
+}
+
+function readCssSteps(element: HtmlElement, { steps, extractor }: CssSteps): string {
+  let current: HtmlElement | null = element;
+  for (let i = 0; i < steps.length && current !== null; i++) current = firstDescendant(current, steps[i]);
+  return current === null ? '' : trimText(extractText(current, extractor) ?? '');
+}
+
+const JSON_KEYS = new RuleCache<boolean>();
+// Dotted keys, none of which starts with a digit (that would be a position).
+const PLAIN_KEYS = /^[A-Za-z_][\w-]*(?:\.[A-Za-z_][\w-]*)*$/;
+const plainKeys = (rule: string) => PLAIN_KEYS.test(rule) && !rule.includes('rawText');
+
 /** A chain over the ten dealers in the order of operator precedence. */
 export function newChain(logger?: RuleLogger | null): RuleChain {
   return new RuleChain(DEALERS, logger ?? null);
@@ -76,12 +125,42 @@ export function _parseRule(
   logger?: RuleLogger | null,
   all = false,
 ): string | null {
-  // Most rules of a list's entries are one extractor on the entry itself ("@text", "@href"): read it at
-  // once. The chain would give the same text; it has nothing to log for such a rule.
-  if (logger == null && rule != null && isHtmlElement(input)) {
+  if (rule != null) {
+    try {
+      const text = readShortRule(input, rule, all);
+      if (text !== undefined) return text;
+    } catch {
+      // The chain meets the same failure and logs it.
+    }
+  }
+  return parseRuleByChain(input, rule, attrBean, logger, all);
+}
+
+/**
+ * Most rules of a list's entries are one extractor on the entry itself ("@text", "@href"), plain CSS
+ * steps and an extractor, or dotted JSON keys: their text is read at once. The chain would give the same
+ * text and has nothing to log for them. Undefined for a rule that needs the chain.
+ */
+function readShortRule(input: unknown, rule: string, all: boolean): string | undefined {
+  if (isHtmlElement(input)) {
     const extractor = PLAIN_EXTRACTORS.get(rule, plainExtractor);
     if (extractor !== null) return trimText(extractText(input, extractor) ?? '');
+    const steps = all ? null : CSS_STEPS.get(rule, cssSteps);
+    return steps === null ? undefined : readCssSteps(input, steps);
   }
+  if (all || isHtmlDocument(input) || !JSON_KEYS.get(rule, plainKeys)) return undefined;
+  const found = parseRuleJsonList(Array.isArray(input) ? input : [input], rule) ?? [];
+  return found.length === 0 ? '' : trimText(textForm(found[0]));
+}
+
+/** `_parseRule` through the dealers alone, whatever the rule. */
+export function parseRuleByChain(
+  input: unknown,
+  rule: string | null | undefined,
+  attrBean?: AttrBean | null,
+  logger?: RuleLogger | null,
+  all = false,
+): string | null {
   const chain = newChain(logger);
   try {
     let values: readonly unknown[];

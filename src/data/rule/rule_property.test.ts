@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AttrBean } from './attr_bean';
 import { parseJson } from './json_value';
-import { _parseDynamicList, _parseRule } from './rule_chain';
+import { _parseDynamicList, _parseRule, parseRuleByChain } from './rule_chain';
 import { listAnswer, page, RESULT_PAGE } from '../../../test/fixtures/rule/rule_pages';
 
 // Pieces that rule authors write, so that generated rules reach every dealer and form.
@@ -61,7 +61,21 @@ const shapedRuleArb = fc
   )
   .map(([values, operator, suffix]) => values.join(operator) + suffix);
 
-const ruleArb = fc.oneof(tokenRuleArb, shapedRuleArb);
+// Plain CSS steps and an extractor, and dotted keys: the forms most list entries use.
+const plainRuleArb = fc.oneof(
+  fc
+    .tuple(
+      fc.array(fc.constantFrom('li', 'div', 'a', 'p', 'ul li', 'div a', '.x', '.x.y', '#list', '*', 'td'), {
+        minLength: 1,
+        maxLength: 3,
+      }),
+      fc.constantFrom('text', 'href', 'class', 'html'),
+    )
+    .map(([steps, extractor]) => `${steps.join('@')}@${extractor}`),
+  fc.constantFrom('data', 'list', 'name', 'data.list', 'list.name', 'a.b.c'),
+);
+
+const ruleArb = fc.oneof(tokenRuleArb, shapedRuleArb, plainRuleArb);
 const textArb = fc.string({
   unit: fc.constantFrom('a', 'b', ' ', '1', '中', '\u3000', '<', '&'),
   maxLength: 6,
@@ -110,7 +124,7 @@ describe('evaluating any rule on any page', () => {
     vi.restoreAllMocks();
   });
 
-  it('gives a text or absent, never an error, and the same with or without a log', () => {
+  it('gives a text or absent, never an error, the same with or without a log and as the dealers alone', () => {
     fc.assert(
       fc.property(inputArb, ruleArb, attrBeanArb, fc.boolean(), (input, rule, attrBean, all) => {
         const lines: string[] = [];
@@ -118,6 +132,8 @@ describe('evaluating any rule on any page', () => {
         expect(logged === null || typeof logged === 'string').toBe(true);
         expect(lines.every((line) => typeof line === 'string')).toBe(true);
         expect(_parseRule(input, rule, attrBean, null, all)).toBe(logged);
+        // The short readings of common rules give what the dealers give.
+        expect(parseRuleByChain(input, rule, attrBean, null, all)).toBe(logged);
       }),
       { numRuns: 400 },
     );

@@ -49,63 +49,61 @@ export function combineAndSortListWithScore(
 ): BookGroups {
   if (items.length === 0) return groups;
   const cache = new Map<string, number>();
-  const ranks = RANKS.get(groups);
-  const entries = [...groups];
-  // A map from elsewhere may be in any order: it is ranked from scratch.
-  const scores =
-    ranks?.key === key ? [...ranks.scores] : entries.map(([, group]) => calcScore(group[0].name, key, cache));
-  const ranked = ranks?.key === key;
-
-  const at = new Map<string, number>();
-  entries.forEach(([name], index) => at.set(name, index));
-  const fresh: [string, BookItemBean[]][] = [];
-  const freshAt = new Map<string, BookItemBean[]>();
-  const grown = new Set<number>();
+  // The groups that receive items, as new lists, and the new groups in order of arrival.
+  const grown = new Map<string, BookItemBean[]>();
+  const fresh = new Map<string, BookItemBean[]>();
   for (const item of items) {
     const name = item.name ?? '';
-    const index = at.get(name);
-    if (index !== undefined) {
-      if (!grown.has(index)) {
-        entries[index] = [name, [...entries[index][1], item]];
-        grown.add(index);
-      } else {
-        (entries[index][1] as BookItemBean[]).push(item);
-      }
-      continue;
-    }
-    const group = freshAt.get(name);
+    const old = groups.get(name);
+    const into = old === undefined ? fresh : grown;
+    const group = into.get(name);
     if (group) group.push(item);
-    else {
-      const created = [item];
-      freshAt.set(name, created);
-      fresh.push([name, created]);
-    }
+    else into.set(name, old === undefined ? [item] : [...old, item]);
   }
-
   // A group's score is that of its first item, whose name is the group's name.
-  const freshScored = fresh.map(([name, group]) => ({
+  const freshScored = [...fresh].map(([name, group]) => ({
     name,
     group,
     score: calcScore(group[0].name, key, cache),
   }));
   freshScored.sort((a, b) => b.score - a.score);
-  let order: { name: string; group: readonly BookItemBean[]; score: number }[];
-  if (ranked) {
+
+  const ranks = RANKS.get(groups);
+  const result = new Map<string, readonly BookItemBean[]>();
+  const scores: number[] = [];
+  if (ranks?.key === key) {
     // Both lists are ranked; equal scores keep the ranked groups first.
-    order = [];
     let i = 0;
     let j = 0;
-    while (i < entries.length || j < freshScored.length) {
-      if (j >= freshScored.length || (i < entries.length && scores[i] >= freshScored[j].score)) {
-        order.push({ name: entries[i][0], group: entries[i][1], score: scores[i] });
-        i++;
-      } else order.push(freshScored[j++]);
+    for (const [name, group] of groups) {
+      const score = ranks.scores[i++];
+      for (; j < freshScored.length && freshScored[j].score > score; j++) {
+        result.set(freshScored[j].name, freshScored[j].group);
+        scores.push(freshScored[j].score);
+      }
+      result.set(name, grown.get(name) ?? group);
+      scores.push(score);
+    }
+    for (; j < freshScored.length; j++) {
+      result.set(freshScored[j].name, freshScored[j].group);
+      scores.push(freshScored[j].score);
     }
   } else {
-    order = [...entries.map(([name, group], i) => ({ name, group, score: scores[i] })), ...freshScored];
+    // A map from elsewhere may be in any order: it is ranked from scratch.
+    const order = [
+      ...[...groups].map(([name, group]) => ({
+        name,
+        group: grown.get(name) ?? group,
+        score: calcScore(group[0].name, key, cache),
+      })),
+      ...freshScored,
+    ];
     order.sort((a, b) => b.score - a.score);
+    for (const entry of order) {
+      result.set(entry.name, entry.group);
+      scores.push(entry.score);
+    }
   }
-  const result: BookGroups = new Map(order.map(({ name, group }) => [name, group]));
-  RANKS.set(result, { key, scores: order.map((entry) => entry.score) });
+  RANKS.set(result, { key, scores });
   return result;
 }
