@@ -123,9 +123,16 @@ it('writes one request as framed blocks in order, with every credential hidden',
     expect(everything).not.toContain(secret);
 });
 
-it('logs only the first 1000 characters of a long answer', async () => {
-  api.route('/long', { headers: { 'content-type': 'text/plain' }, body: 'x'.repeat(5000) });
+it.each([
+  ['plain letters', 'x'.repeat(5000)],
+  [
+    'escapes and a character pair across the cut',
+    `${'"\n'.repeat(300)}${'x'.repeat(98)}😀${'中'.repeat(900)}`,
+  ],
+  ['a pair at the last character logged', `${'x'.repeat(998)}😀${'x'.repeat(50)}`],
+])('logs only the first 1000 characters of a long answer (%s)', async (_, body) => {
+  api.route('/long', { headers: { 'content-type': 'text/plain; charset=utf-8' }, body });
   await apiDio().get('/long');
   const line = logs.developer.map((entry) => entry.message).find((text) => text.startsWith('| response: '))!;
-  expect(line).toBe(`| response: ${`"${'x'.repeat(5000)}"`.slice(0, 1000)}`);
+  expect(line).toBe(`| response: ${JSON.stringify(body).slice(0, 1000)}`);
 });

@@ -38,7 +38,7 @@ export class LogsInterceptors implements Interceptor {
       line(`headers: ${textForm(redactValue(options.headers))}`),
       line(`query: ${textForm(redactValue(options.queryParameters))}`),
       data instanceof HttpFormData ? line(`body: ${dataText(data)}`) : dataText(data),
-      line(`response: ${TakeString.take(answerJson(response.data))}`),
+      line(`response: ${TakeString.take(answerJson(response.data, LOGGED_ANSWER_LENGTH))}`),
       LOG_BOTTOM,
     ]) {
       developerLog(text, { name: HTTP_LOG_NAME });
@@ -75,11 +75,21 @@ function dataText(data: unknown): string {
 
 const isCredentialField = (name: string) => /(token|password)$|^code$/i.test(name);
 
-function answerJson(data: unknown): string {
-  if (data instanceof Uint8Array) return JSON.stringify(textForm(data));
+/** How much of an answer's JSON form the log keeps (`TakeString.take`). */
+const LOGGED_ANSWER_LENGTH = 1000;
+
+/**
+ * The answer as JSON, of which at least the first `length` characters are those of the whole: a text
+ * is written from its beginning only, since every character gives at least one character of JSON and
+ * only the last one written could be half of a pair.
+ */
+function answerJson(data: unknown, length: number): string {
+  if (data instanceof Uint8Array) return JSON.stringify(textForm(data).slice(0, length + 1));
   try {
-    return JSON.stringify(redactValue(data)) ?? 'null';
+    const redacted = redactValue(data);
+    if (typeof redacted === 'string') return JSON.stringify(redacted.slice(0, length + 1));
+    return JSON.stringify(redacted) ?? 'null';
   } catch {
-    return JSON.stringify(textForm(data));
+    return JSON.stringify(textForm(data).slice(0, length + 1));
   }
 }

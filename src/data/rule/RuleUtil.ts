@@ -13,7 +13,7 @@ import {
   type HtmlElement,
 } from './html_dom';
 import { isJsonObject, jsonLookup, JsonTooDeepError, looksLikeJsonContainer, parseJson } from './json_value';
-import { parseInteger, replaceLiteral, rulePattern, trimText } from './rule_text';
+import { parseInteger, replaceLiteral, RuleCache, rulePattern, trimText } from './rule_text';
 import { TrimmedTextMatcher } from './text_match';
 
 /**
@@ -135,20 +135,71 @@ export function parseRuleJsonList(json: unknown, rule: string | null | undefined
     return [dot < 0 ? rule : rule.slice(dot + 1)];
   }
   let current: unknown[] = Array.isArray(json) ? [...json] : [json];
+  for (const step of PATHS.get(rule, pathSteps)) {
+    if (step === REVERSE) {
+      current = current.reverse();
+      continue;
+    }
+    const next: unknown[] = [];
+    for (const item of current) lookUp(item, step.key, step.index, next);
+    current = next;
+  }
+  return current;
+}
+
+/**
+ * The first value that a path of dotted keys ("data.list.name") gives, what `parseRuleJsonList` would
+ * list first, without listing the rest; undefined when it gives none. Only for a rule of keys alone:
+ * no "&&", "||", "rawText" or reversal.
+ */
+export function firstOnJsonPath(json: unknown, rule: string): unknown {
+  const steps = PATHS.get(rule, pathSteps);
+  if (!Array.isArray(json)) return firstFrom(json, steps, 0);
+  for (const item of json) {
+    const found = firstFrom(item, steps, 0);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+function firstFrom(item: unknown, steps: readonly PathStep[], at: number): unknown {
+  if (at === steps.length) return item;
+  const step = steps[at];
+  if (step === REVERSE) throw new Error('a reversed path has no first value before it is listed');
+  let value = jsonLookup(item, step.key);
+  if (step.index !== null) {
+    if (!Array.isArray(value) || value.length <= step.index) return undefined;
+    value = value[step.index];
+  }
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      if (v === null || v === undefined) continue;
+      const found = firstFrom(v, steps, at + 1);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  return value === null || value === undefined || value === '' ? undefined : firstFrom(value, steps, at + 1);
+}
+
+const REVERSE = 'reverse';
+type PathStep = typeof REVERSE | { key: string; index: number | null };
+const PATHS = new RuleCache<readonly PathStep[]>();
+
+/** The steps of a dotted path, read once per rule: the same rule runs for every item of a list. */
+function pathSteps(rule: string): readonly PathStep[] {
+  const steps: PathStep[] = [];
   for (const segment of rule.split('.')) {
     if (segment === '' || segment === '{{all}}') continue;
     if (segment === '-1') {
-      current = current.reverse();
+      steps.push(REVERSE);
       continue;
     }
     const indexed = KEY_INDEX.exec(segment);
     const key = indexed === null ? segment : segment.slice(0, indexed.index);
-    const index = indexed === null ? null : Number(indexed[1]);
-    const next: unknown[] = [];
-    for (const item of current) lookUp(item, key, index, next);
-    current = next;
+    steps.push({ key, index: indexed === null ? null : Number(indexed[1]) });
   }
-  return current;
+  return Object.freeze(steps);
 }
 
 /**

@@ -240,25 +240,33 @@ export function descendantsOfEach(elements: readonly Element[], test: (e: Elemen
  * walk, ended at the first match.
  */
 export function firstDescendant(element: Element, test: (e: Element) => boolean): Element | null {
-  const lists: Node[][] = [element.children];
-  const positions: number[] = [0];
-  while (lists.length > 0) {
-    const top = lists.length - 1;
-    const list = lists[top];
-    if (positions[top] >= list.length) {
-      lists.pop();
-      positions.pop();
-      continue;
+  const lists = walkLists;
+  const positions = walkPositions;
+  const base = lists.length;
+  lists.push(element.children);
+  positions.push(0);
+  try {
+    while (lists.length > base) {
+      const top = lists.length - 1;
+      const list = lists[top];
+      if (positions[top] >= list.length) {
+        lists.pop();
+        positions.pop();
+        continue;
+      }
+      const node = list[positions[top]++];
+      if (!(node instanceof Element)) continue;
+      if (test(node)) return node;
+      if (node.children.length > 0 && node.name !== 'template') {
+        lists.push(node.children);
+        positions.push(0);
+      }
     }
-    const node = list[positions[top]++];
-    if (!(node instanceof Element)) continue;
-    if (test(node)) return node;
-    if (node.children.length > 0 && node.name !== 'template') {
-      lists.push(node.children);
-      positions.push(0);
-    }
+    return null;
+  } finally {
+    lists.length = base;
+    positions.length = base;
   }
-  return null;
 }
 
 /**

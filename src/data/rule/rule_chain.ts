@@ -17,7 +17,7 @@ import {
   type HtmlElement,
 } from './html_dom';
 import { textForm } from './json_value';
-import { getJsonContent, parseRuleJsonList } from './RuleUtil';
+import { firstOnJsonPath, getJsonContent, parseRuleJsonList } from './RuleUtil';
 import { RuleCache, trimText } from './rule_text';
 import { AndRuleDealer } from './rule_dealer/and_rule_dealer';
 import { ArrayRuleDealer } from './rule_dealer/array_rule_dealer';
@@ -149,8 +149,8 @@ function readShortRule(input: unknown, rule: string, all: boolean): string | und
     return steps === null ? undefined : readCssSteps(input, steps);
   }
   if (all || isHtmlDocument(input) || !JSON_KEYS.get(rule, plainKeys)) return undefined;
-  const found = parseRuleJsonList(Array.isArray(input) ? input : [input], rule) ?? [];
-  return found.length === 0 ? '' : trimText(textForm(found[0]));
+  const first = firstOnJsonPath(input, rule);
+  return first === undefined ? '' : trimText(textForm(first));
 }
 
 /** `_parseRule` through the dealers alone, whatever the rule. */

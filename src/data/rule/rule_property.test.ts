@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AttrBean } from './attr_bean';
 import { parseJson } from './json_value';
+import { firstOnJsonPath, parseRuleJsonList } from './RuleUtil';
 import { _parseDynamicList, _parseRule, parseRuleByChain } from './rule_chain';
 import { listAnswer, page, RESULT_PAGE } from '../../../test/fixtures/rule/rule_pages';
 
@@ -105,9 +106,21 @@ function render(tree: Tree | string): string {
 
 const htmlArb = fc.array(treeArb, { maxLength: 3 }).map((trees) => page(trees.map(render).join('')));
 const jsonArb = fc.jsonValue({ maxDepth: 3 }).map((value) => parseJson(JSON.stringify(value)));
+// Values under the keys the rules name, with lists, nulls and empty texts among them.
+const keyedJsonArb = fc
+  .letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom(null, '', 'a', 0, ' b '),
+      fc.array(tie('value'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom('data', 'list', 'name', 'a', 'b', 'c'), tie('value'), { maxKeys: 3 }),
+    ),
+  }))
+  .value.map((value) => parseJson(JSON.stringify(value)));
 const inputArb = fc.oneof(
   { arbitrary: htmlArb, weight: 1 },
   { arbitrary: jsonArb, weight: 1 },
+  { arbitrary: keyedJsonArb, weight: 1 },
   { weight: 2, arbitrary: fc.constant(null).map(() => page(RESULT_PAGE)) },
   fc.constant(null).map(() => listAnswer()),
 );
@@ -136,6 +149,18 @@ describe('evaluating any rule on any page', () => {
         expect(parseRuleByChain(input, rule, attrBean, null, all)).toBe(logged);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('finds first on a path of keys what listing the path gives first', () => {
+    const pathArb = fc
+      .array(fc.constantFrom('data', 'list', 'name', 'a', 'b', 'c'), { minLength: 1, maxLength: 4 })
+      .map((keys) => keys.join('.'));
+    fc.assert(
+      fc.property(keyedJsonArb, pathArb, (json, path) => {
+        expect(firstOnJsonPath(json, path)).toBe(parseRuleJsonList(json, path)?.[0]);
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -69,13 +69,20 @@ export function combineAndSortListWithScore(
   freshScored.sort((a, b) => b.score - a.score);
 
   const ranks = RANKS.get(groups);
+  if (ranks?.key === key && fresh.size === 0) {
+    // Only groups that are there already grow: the ranking stands.
+    const result = new Map<string, readonly BookItemBean[]>();
+    groups.forEach((group, name) => result.set(name, grown.get(name) ?? group));
+    RANKS.set(result, ranks);
+    return result;
+  }
   const result = new Map<string, readonly BookItemBean[]>();
   const scores: number[] = [];
   if (ranks?.key === key) {
     // Both lists are ranked; equal scores keep the ranked groups first.
     let i = 0;
     let j = 0;
-    for (const [name, group] of groups) {
+    groups.forEach((group, name) => {
       const score = ranks.scores[i++];
       for (; j < freshScored.length && freshScored[j].score > score; j++) {
         result.set(freshScored[j].name, freshScored[j].group);
@@ -83,7 +90,7 @@ export function combineAndSortListWithScore(
       }
       result.set(name, grown.get(name) ?? group);
       scores.push(score);
-    }
+    });
     for (; j < freshScored.length; j++) {
       result.set(freshScored[j].name, freshScored[j].group);
       scores.push(freshScored[j].score);
