@@ -37,12 +37,19 @@ class NodeConnection implements SqlConnection {
     return plain === null ? null : { statement: this.db.prepare(plain), numbered: false };
   }
 
+  // A batch runs one statement for thousands of rows: the last one is at hand without a lookup.
+  private lastSql: string | null = null;
+  private lastEntry: { statement: Statement; numbered: boolean } | null = null;
+
   private prepare(sql: string) {
+    if (sql === this.lastSql) return this.lastEntry!;
     let entry = this.statements.get(sql);
     if (!entry) {
       entry = this.positionalEntry(sql) ?? { statement: this.db.prepare(sql), numbered: /\?\d/.test(sql) };
       this.statements.set(sql, entry);
     }
+    this.lastSql = sql;
+    this.lastEntry = entry;
     return entry;
   }
 
@@ -61,7 +68,10 @@ class NodeConnection implements SqlConnection {
   run(sql: string, params: SqlParams): SqlRunResult {
     const { statement, numbered } = this.prepare(sql);
     const result = statement.run(...this.bind(numbered, params));
-    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    // Row ids come as numbers unless the connection reads integers as big ones.
+    return typeof result.lastInsertRowid === 'number'
+      ? (result as SqlRunResult)
+      : { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
   query(sql: string, params: SqlParams): SqlRow[] {

@@ -57,16 +57,33 @@ export function copyFields<T>(from: T, to: T, fields: readonly JsonField<T>[], o
 export function writeFields<T>(
   record: T,
   fields: readonly JsonField<T>[],
-  order: readonly DataKey<T>[] = fields.map((f) => f.field),
+  order?: readonly DataKey<T>[],
 ): JsonObject {
   const values = record as Record<string, unknown>;
   const out: JsonObject = {};
-  for (const name of order) {
-    const spec = fields.find((f) => f.field === name);
-    if (!spec) throw new Error(`${name} is not a field of this record`);
-    out[spec.key] = toJsonValue(values[name]);
+  for (const spec of order === undefined ? fields : writeOrder(fields, order)) {
+    out[spec.key] = toJsonValue(values[spec.field]);
   }
   return out;
+}
+
+const WRITE_ORDERS = new WeakMap<readonly string[], readonly JsonField<unknown>[]>();
+
+/** The table's entries in a write order, worked out once per order (records are written by the thousand). */
+function writeOrder<T>(
+  fields: readonly JsonField<T>[],
+  order: readonly DataKey<T>[],
+): readonly JsonField<T>[] {
+  let specs = WRITE_ORDERS.get(order) as readonly JsonField<T>[] | undefined;
+  if (specs === undefined) {
+    specs = order.map((name) => {
+      const spec = fields.find((f) => f.field === name);
+      if (!spec) throw new Error(`${name} is not a field of this record`);
+      return spec;
+    });
+    WRITE_ORDERS.set(order, specs as readonly JsonField<unknown>[]);
+  }
+  return specs;
 }
 
 /** A field value in its JSON form: records through their own `toJson`, lists item by item. */
