@@ -44,28 +44,68 @@ async function serve(production: boolean): Promise<{ url: string; close(): Promi
   return { url: server.resolvedUrls!.local[0], close: () => server.close() };
 }
 
-/** Opens `e2e/harness/<name>.html` and waits until the page has set up its `harness`. */
+/** A browser with one page: a fresh profile of its own on disk, or a context of a plain launch. */
+async function openPage(
+  viewport: { width: number; height: number } | undefined,
+  onDisk: boolean,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const launch = { executablePath: findChromium(), args: CHROMIUM_ARGS };
+  if (!onDisk) {
+    const browser = await chromium.launch(launch);
+    try {
+      return { page: await browser.newPage(viewport ? { viewport } : {}), close: () => browser.close() };
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launch,
+    ...(viewport ? { viewport } : {}),
+  });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    return { page: context.pages()[0] ?? (await context.newPage()), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
+ * Opens `e2e/harness/<name>.html` and waits until the page has set up its `harness`. A plain launch
+ * gives the page a context that keeps its storage in memory, where every write to the origin-private
+ * file system is a round trip to the browser process; `profileOnDisk` gives it a profile on disk, whose
+ * files the page writes as an installed app's web view does.
+ */
 export async function openChromiumHarness(
   name: string,
   viewport?: { width: number; height: number },
-  options: { production?: boolean } = {},
+  options: { production?: boolean; profileOnDisk?: boolean } = {},
 ): Promise<ChromiumHarness> {
   const server = await serve(options.production ?? false);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  let opened: { page: Page; close(): Promise<void> };
   try {
-    const page = await browser.newPage(viewport ? { viewport } : {});
+    opened = await openPage(viewport, options.profileOnDisk ?? false);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const { page } = opened;
+  const close = async () => {
+    await opened.close();
+    await server.close();
+  };
+  try {
     await page.goto(new URL(`e2e/harness/${name}.html`, server.url).toString());
     await page.waitForFunction(() => 'harness' in window);
-    return {
-      page,
-      async close() {
-        await browser.close();
-        await server.close();
-      },
-    };
+    return { page, close };
   } catch (error) {
-    await browser.close();
-    await server.close();
+    await close();
     throw error;
   }
 }

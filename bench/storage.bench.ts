@@ -65,7 +65,12 @@ interface BenchWindow {
   };
 }
 
-/** The web form in Chromium: the harness page times the work itself. */
+/**
+ * The web form in Chromium: the harness page times the work itself (the figure leaves out the round
+ * trip of the benchmark's call into the page). The browser keeps its profile on disk, as an installed
+ * app's web view does: in a context kept in memory every file write is a round trip to the browser
+ * process, a cost no device has.
+ */
 function chromiumCase(
   name: string,
   targetMs: number | undefined,
@@ -76,8 +81,9 @@ function chromiumCase(
   return {
     name,
     targetMs,
+    selfTimed: true,
     async setup() {
-      harness = await openChromiumHarness('storage');
+      harness = await openChromiumHarness('storage', undefined, { profileOnDisk: true });
       await harness.page.evaluate(() => (window as unknown as BenchWindow).harness.bench.save());
     },
     run: () => harness.page.evaluate((k) => (window as unknown as BenchWindow).harness.bench[k](), kind),
@@ -164,7 +170,7 @@ export const cases: BenchCase[] = [
   }),
   chromiumCase('save 5,000 chapters (Chromium)', 1000, 'save'),
   chromiumCase('find 5,000 chapters (Chromium)', 150, 'find'),
-  chromiumCase('updateBook, one page turn (Chromium)', undefined, 'update', async (page) => {
+  chromiumCase('updateBook, one page turn (Chromium)', 10, 'update', async (page) => {
     const figures = await page.evaluate(() =>
       (window as unknown as BenchWindow).harness.bench.pageThread(200),
     );
