@@ -35,13 +35,16 @@ describe('evaluateScript', () => {
     expect(result).toEqual({ text: expect.stringMatching(/^InternalError: interrupted/), failed: true });
   });
 
-  it.each([
-    [
-      'runaway memory',
+  it('runaway memory ends at the memory limit, with its text', async () => {
+    // The clock stands still: on a busy machine the deadline must not end it first.
+    const result = await evaluateScript(
       'var a = [], s = "x".repeat(1 << 20); for (;;) a.push(s + a.length);',
-      true,
-      /out of memory/,
-    ],
+      { now: () => 0 },
+    );
+    expect(result).toEqual({ text: expect.stringMatching(/out of memory/), failed: true });
+  }, 20_000);
+
+  it.each([
     ['runaway recursion', 'function f(n) { return f(n + 1) + 1 } f(0)', true, /stack overflow/],
     ['a throw', 'throw new TypeError("bad page")', true, /^TypeError: bad page$/],
     [
