@@ -1,14 +1,15 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts (each exports `cases: BenchCase[]`) and prints one line a
  * case. A name on the command line keeps only the files or cases that contain it. Figures are reported,
- * never enforced.
+ * never enforced. `--list` loads every file and prints its cases without running them.
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { formatResult, runCase, type BenchCase } from './harness';
 
-const filter = process.argv[2] ?? '';
+const listOnly = process.argv[2] === '--list';
+const filter = listOnly ? '' : (process.argv[2] ?? '');
 const dir = import.meta.dirname;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
@@ -20,6 +21,10 @@ for (const file of files) {
   if (cases.length === 0) continue;
   console.log(`\n${file}`);
   for (const c of cases) {
+    if (listOnly) {
+      console.log(`  ${c.name}`);
+      continue;
+    }
     try {
       console.log('  ' + formatResult(c, await runCase(c)));
     } catch (error) {

@@ -1,7 +1,7 @@
 /**
  * `npm test`: every check, in order: type-check, lint, format, dead code (knip: files nothing reaches,
- * dependencies nothing uses), unit and integration tests (Node and Chromium), the production build, the
- * end-to-end tests. Runs them all and fails if any failed.
+ * dependencies nothing uses), the benchmark files loading, unit and integration tests (Node and Chromium),
+ * the production build, the end-to-end tests. Runs them all and fails if any failed.
  */
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -52,6 +52,16 @@ step(
     'files,dependencies,devDependencies,unlisted,unresolved,binaries',
   ),
 );
+// Benchmarks are not run here, but every file of them must still load under plain Node.
+step('benchmarks load', [
+  process.execPath,
+  '--import',
+  'tsx',
+  '--import',
+  './bench/style_stub.mjs',
+  'bench/run.ts',
+  '--list',
+]);
 step('unit and integration tests', [
   ...bin('vitest', 'vitest.mjs'),
   'run',
