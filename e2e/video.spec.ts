@@ -91,6 +91,8 @@ async function watchedOnce(page: Page, sourceId: string, key: string): Promise<v
   await expect(page.locator('[data-episode]').first()).toBeVisible();
   await page.evaluate(() => window.videoHarness.back());
   await expect.poll(() => player(page).then((p) => p.open)).toBe(false);
+  // The closed page plays its exit before it goes; until then its controls stand beside the next page's.
+  await expect(page.locator('[data-route][data-state="leaving"]')).toHaveCount(0);
 }
 
 async function playing(page: Page, after = 0.2): Promise<void> {
