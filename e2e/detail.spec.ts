@@ -9,6 +9,7 @@ import { sourceJson } from '../test/fixtures/sites/site_kit';
 import type { FixtureServer } from '../test/fixtures/fixture_server';
 import { startHeldRelay, type RelayRule } from '../test/fixtures/search/held_relay';
 import { harnessUrl } from './app_url';
+import { screenshots } from './account_kit';
 
 /** The chapter the reader shows, from the test build's reader hook (none while no reader is open). */
 const readerChapter = (page: Page) => page.evaluate(() => window.readerHook?.state?.().chapterIndex ?? null);
@@ -455,7 +456,7 @@ test.describe('the book detail page', () => {
       await expect(bar.locator('[data-no-chapters]')).toHaveText('章节列表加载失败');
       await expect(bar.locator('[data-bottom-info]')).toContainText('500');
       await expect(bar.locator('[role=progressbar]')).toHaveCount(0);
-      await page.screenshot({ path: testInfo.outputPath('detail-toc-failed-light-360x780.png') });
+      await screenshots(page, testInfo, 'detail-toc-failed');
 
       // The site is back: the retry reads the list, and the book is stored with it.
       delete rules[toc];
