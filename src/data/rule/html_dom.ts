@@ -240,6 +240,30 @@ export function descendantsOfEach(elements: readonly Element[], test: (e: Elemen
  * walk, ended at the first match.
  */
 export function firstDescendant(element: Element, test: (e: Element) => boolean): Element | null {
+  return walkDescendants(element, test);
+}
+
+/**
+ * The elements below `element` that pass `test` (all when it is null), depth-first in document order, without
+ * recursion so that a page nested very deep cannot overflow. A template's contents are no part of the page,
+ * as for a page's own queries.
+ */
+function collectDescendants(element: Element, test: ((e: Element) => boolean) | null): Element[] {
+  const result: Element[] = [];
+  walkDescendants(element, (node) => {
+    if (test === null || test(node)) result.push(node);
+    return false;
+  });
+  return result;
+}
+
+/**
+ * Visits the elements below `element` depth-first in document order until `stop` says so, and gives the
+ * element it stopped at. Without recursion, so that a page nested very deep cannot overflow; a template's
+ * contents are no part of the page.
+ */
+function walkDescendants(element: Element, stop: (e: Element) => boolean): Element | null {
+  // One walk at a time (a visit never queries), so the two stacks are kept between walks.
   const lists = walkLists;
   const positions = walkPositions;
   const base = lists.length;
@@ -256,7 +280,7 @@ export function firstDescendant(element: Element, test: (e: Element) => boolean)
       }
       const node = list[positions[top]++];
       if (!(node instanceof Element)) continue;
-      if (test(node)) return node;
+      if (stop(node)) return node;
       if (node.children.length > 0 && node.name !== 'template') {
         lists.push(node.children);
         positions.push(0);
@@ -267,46 +291,6 @@ export function firstDescendant(element: Element, test: (e: Element) => boolean)
     lists.length = base;
     positions.length = base;
   }
-}
-
-/**
- * The elements below `element` that pass `test` (all when it is null), depth-first in document order, without
- * recursion so that a page nested very deep cannot overflow. A template's contents are no part of the page,
- * as for a page's own queries.
- */
-function collectDescendants(element: Element, test: ((e: Element) => boolean) | null): Element[] {
-  const result: Element[] = [];
-  // One walk at a time (a test never queries), so the two stacks are kept between walks.
-  const lists = walkLists;
-  const positions = walkPositions;
-  const base = lists.length;
-  lists.push(element.children);
-  positions.push(0);
-  try {
-    while (lists.length > base) {
-      const top = lists.length - 1;
-      const list = lists[top];
-      if (positions[top] >= list.length) {
-        lists.pop();
-        positions.pop();
-        continue;
-      }
-      const node = list[positions[top]++];
-      if (!(node instanceof Element)) continue;
-      if (test === null || test(node)) result.push(node);
-      if (node.children.length > 0 && node.name !== 'template') {
-        lists.push(node.children);
-        positions.push(0);
-      }
-    }
-  } finally {
-    // Only a test that threw leaves entries behind.
-    if (lists.length !== base) {
-      lists.length = base;
-      positions.length = base;
-    }
-  }
-  return result;
 }
 
 const walkLists: Node[][] = [];
