@@ -178,8 +178,9 @@ describe('next pages that loop', () => {
       repo.queryBookContent(chapter(`${loop.origin}/broken/1.html`), (line) => lines.push(line)),
     ).rejects.toBe(CONTENT_NETWORK_ERROR);
     // The next page was fetched without the caller's logger: its failure is a developer note.
-    expect(lines.some((line) => /503/.test(line))).toBe(false);
-    expect(logs.developer.some((entry) => /503/.test(entry.message))).toBe(true);
+    // A whole-word 503: the site's random port may hold those digits.
+    expect(lines.some((line) => /\b503\b/.test(line))).toBe(false);
+    expect(logs.developer.some((entry) => /\b503\b/.test(entry.message))).toBe(true);
     // The page's value is logged as it is, not cut to its first 1000 characters.
     expect(lines.some((line) => line.includes('戊'.repeat(1500)))).toBe(true);
   });
