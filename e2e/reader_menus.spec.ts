@@ -128,6 +128,8 @@ test('the content rule dialog: cancel changes nothing; an emptied field confirme
   await page.screenshot({ path: test.info().outputPath('content-rule-dialog.png') });
   await field.fill('');
   await page.getByRole('button', { name: '取消' }).click();
+  // The cancelled dialog plays its exit before it goes; the next one must not be taken for it.
+  await expect(field).toHaveCount(0);
   expect(await page.evaluate(() => window.readerHarness.storedContentRule())).toEqual(before);
 
   await more(page, '正文规则');
