@@ -86,7 +86,11 @@ export const App = observer(function App({ lifecycle = (pageLifecycle ??= webApp
   );
   const locale = resolveLocale(usePlatformLocale());
   const name = localeName(locale);
-  const [loadedLocale, setLoadedLocale] = useState<string | null>(null);
+  // The entry point starts loading the platform locale's messages: when they are in by the first
+  // build, the screens are built at once.
+  const [loadedLocale, setLoadedLocale] = useState<string | null>(() =>
+    localeScope.strings.localeName === name ? name : null,
+  );
 
   useEffect(() => {
     installThemeStyles();
@@ -117,6 +121,10 @@ export const App = observer(function App({ lifecycle = (pageLifecycle ??= webApp
   }, [themeMode, systemBrightness]);
 
   useEffect(() => {
+    if (localeScope.strings.localeName === name) {
+      setLoadedLocale(name);
+      return;
+    }
     let current = true;
     localeScope
       .load(locale)

@@ -12,16 +12,18 @@ import { setTypeMessageLookup } from './global/constant';
 import { AppStrings, localeScope } from './l10n/app_strings';
 import { resolveLocale } from './l10n/locale';
 import { main } from './logic/startup';
-import { installRewardGate } from './page/bookread/reward_gate';
 import { installPlatform } from './platform/binding';
 import { webPlatformBinding } from './platform/binding_web';
 import { deviceAppLifecycle } from './platform/device/app_lifecycle_device';
 import { webAppLifecycle } from './platform/device/app_lifecycle_web';
 import { debug } from './utils/developer';
 
-// The messages of the reader's language are fetched beside start-up, not after it: the root view is
-// drawn once they are in.
-localeScope.load(resolveLocale(navigator.language)).catch((error: unknown) => debug(error));
+// The root view draws nothing until the messages of the reader's language are in: they are fetched
+// beside start-up, and the view is started once they have come (or failed to).
+const messagesLoaded = localeScope.load(resolveLocale(navigator.language)).then(
+  () => undefined,
+  (error: unknown) => debug(error),
+);
 
 const native = Capacitor.isNativePlatform();
 // The device's binding and its native plugins are loaded only in the device shell.
@@ -31,17 +33,20 @@ function bindPlatform(): void {
   installPlatform(device ? device.devicePlatformBinding() : webPlatformBinding());
   SourceManager.instance.installServerSourceFetch(() => UpdateAndSourceApis.getSources());
   setTypeMessageLookup((key) => AppStrings.get().lookup(key));
-  installRewardGate();
 }
 
 function runApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <App lifecycle={native ? deviceAppLifecycle : webAppLifecycle()} />
-    </StrictMode>,
-  );
+  messagesLoaded
+    .then(() =>
+      createRoot(container).render(
+        <StrictMode>
+          <App lifecycle={native ? deviceAppLifecycle : webAppLifecycle()} />
+        </StrictMode>,
+      ),
+    )
+    .catch((error: unknown) => debug(error));
 }
 
 main({

@@ -1,34 +1,118 @@
 /**
- * A screen whose code loads when it is first shown. Until then its place shows the page colour, so a
- * route that comes in before its chunk has arrived slides in as an empty page, never as a hole.
+ * Screens and bindings whose code loads when it is first needed (or asked for ahead).
+ *
+ * Until its code has arrived a screen's place shows the page colour, so a route that comes in before its
+ * chunk slides in as an empty page, never as a hole. Once the code is in, every later build of the
+ * screen draws it at once.
+ *
+ * A binding whose controllers come with the screen's code checks the route's arguments when the route is
+ * pushed, so a route that cannot be built still fails then. Once its code is in it registers the
+ * controllers at the push, as any binding does; a route pushed before that has them registered when the
+ * code arrives, before its screen is first drawn.
  */
-import { lazy, Suspense, useContext, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useContext, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { container } from '../global/container';
+import type { Binding, RouteArguments, RouteEntry } from '../global/navigator/navigator';
 import { RouteContext } from '../widget/route_context';
 
-export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  const Page = lazy(() =>
-    load().then((module) => {
+/** A screen loaded on demand; `preload` fetches its code without drawing it. */
+export type LazyPage = (() => ReactElement) & { preload(): Promise<void> };
+
+/** A binding loaded on demand. */
+export interface DeferredBinding extends Binding {
+  /** Fetches the binding's code. */
+  preload(): Promise<Binding>;
+  /** Registers the controllers of an entry pushed before the code was in (none it already has). */
+  bindLate(entry: RouteEntry): void;
+}
+
+/** Caches a load; a failed one (a dropped connection) is tried again by the next caller. */
+function once<T>(load: () => Promise<T>): { get(): Promise<T>; value(): T | null } {
+  let loading: Promise<T> | null = null;
+  let value: T | null = null;
+  return {
+    get: () =>
+      (loading ??= load().then(
+        (loaded) => (value = loaded),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+    value: () => value,
+  };
+}
+
+export function deferredBinding(
+  name: string,
+  /** What the route cannot be built without; throws when it is missing. */
+  check: (args: RouteArguments) => unknown,
+  load: () => Promise<Binding>,
+): DeferredBinding {
+  const code = once(load);
+  return {
+    name,
+    dependencies(context) {
+      check(context.arguments);
+      code.value()?.dependencies(context);
+    },
+    preload: code.get,
+    bindLate(entry) {
+      const binding = code.value();
+      if (!binding) return;
+      const scope = entry.scope;
+      binding.dependencies({
+        arguments: entry.arguments,
+        put: (type, instance) =>
+          scope.registrations.has(type) ? instance : container.put(type, instance, { scope }),
+        lazyPut: (type, factory) => {
+          if (!scope.registrations.has(type)) container.lazyPut(type, factory, { scope });
+        },
+      });
+    },
+  };
+}
+
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+  /** The route's binding, when its controllers come with the screen's code. */
+  binding?: DeferredBinding,
+): LazyPage {
+  const code = once(() =>
+    Promise.all([load(), binding?.preload()]).then(([module]) => {
       const Screen = pick(module);
       function Arrived() {
         const entry = useContext(RouteContext);
         const drawn = useRef(false);
         // A route closed before its code arrived is leaving: it is never drawn, so it makes no
         // controllers in a scope that has already been closed.
-        if (!drawn.current && entry?.scope.closed) return null;
+        const closed = !drawn.current && (entry?.scope.closed ?? false);
+        useState(() => {
+          if (!closed && entry) binding?.bindLate(entry);
+        });
+        if (closed) return null;
         drawn.current = true;
         return <Screen />;
       }
-      return { default: Arrived };
+      return Arrived;
     }),
   );
+  const Pending = lazy(() => code.get().then((screen) => ({ default: screen })));
+
   function LazyPage() {
+    // Chosen once for the life of the view: switching from the pending form to the direct one would
+    // remount the screen and lose its state.
+    const [Arrived] = useState(() => code.value());
+    if (Arrived) return <Arrived />;
     return (
       <Suspense
         fallback={<div data-page-loading="" style={{ height: '100%', background: 'var(--page-bg)' }} />}
       >
-        <Page />
+        <Pending />
       </Suspense>
     );
   }
+  LazyPage.preload = () => code.get().then(() => undefined);
   return LazyPage;
 }

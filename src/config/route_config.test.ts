@@ -71,7 +71,9 @@ describe('the route table', () => {
     await expect(login).resolves.toBe('signed in');
   });
 
-  it('scopes the detail controller to its route: two stacked details hold two, none is left after', () => {
+  it('scopes the detail controller to its route: two stacked details hold two, none is left after', async () => {
+    // The controller's code comes with the page's: once it is in, the push registers the controller.
+    await rootNavigator.preloadRoute(RouteName.detailbook.route);
     const source = (name: string) =>
       SourceEntity.fromJson({ bookSourceName: name, bookSourceUrl: `https://${name}.test` });
     const args = (name: string) => ({

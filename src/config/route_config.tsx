@@ -1,15 +1,11 @@
 /** The route table: every named route with its page, binding and transition. */
 import type { ReactNode } from 'react';
-import { lazyPage } from './lazy_page';
+import { deferredBinding, lazyPage, type LazyPage } from './lazy_page';
 import type { Binding, RouteDefinition, TransitionKind } from '../global/navigator/navigator';
 import { AppStrings } from '../l10n/app_strings';
 import { TitlePage } from '../widget/title_page';
-import { DetailBinding } from '../page/detailbook/detail_binding';
-import { ContentBinding } from '../page/bookread/content_binding';
-import { HomePage } from '../page/home/home_page';
 import { SplashPage } from '../page/splash/splash_page';
-import { SourceBinding } from './bindings';
-import { ExploreBinding } from '../page/explore/explore_binding';
+import { requireSource, SourceBinding } from './bindings';
 import { RouteName } from './route_name';
 
 export type RouteEntryDefinition = RouteDefinition<ReactNode>;
@@ -18,29 +14,57 @@ export type RouteEntryDefinition = RouteDefinition<ReactNode>;
 export function buildPage(
   path: string,
   page: () => ReactNode,
-  options: { binding?: Binding; transition?: TransitionKind } = {},
+  options: { binding?: Binding; transition?: TransitionKind; lazy?: LazyPage } = {},
 ): RouteEntryDefinition {
   return {
     path,
     page,
     binding: options.binding,
     transition: options.transition ?? 'rightToLeftWithFade',
+    preload: options.lazy?.preload,
   };
 }
 
-// The first screen (splash, then home with its tabs) comes with the app; every other screen's code is a
-// chunk of its own, loaded when the screen is first opened.
+/** A route table entry for a screen that loads on demand. */
+function buildLazyPage(
+  path: string,
+  Page: LazyPage,
+  options: { binding?: Binding; transition?: TransitionKind } = {},
+): RouteEntryDefinition {
+  return buildPage(path, () => <Page />, { ...options, lazy: Page });
+}
+
+// The splash comes with the app; every other screen's code is a chunk of its own, loaded when the
+// screen is first opened (home's while the splash shows). The readers', the detail pages' and the
+// explore page's controllers come with their code: the route table checks their source at the push.
+const ContentBinding = deferredBinding('ContentBinding', requireSource, () =>
+  import('../page/bookread/content_binding').then((m) => m.ContentBinding),
+);
+const DetailBinding = deferredBinding('DetailBinding', requireSource, () =>
+  import('../page/detailbook/detail_binding').then((m) => m.DetailBinding),
+);
+const ExploreBinding = deferredBinding('ExploreBinding', requireSource, () =>
+  import('../page/explore/explore_binding').then((m) => m.ExploreBinding),
+);
+
+const HomePage = lazyPage(
+  () => import('../page/home/home_page'),
+  (m) => m.HomePage,
+);
 const BookContentPage = lazyPage(
   () => import('../page/bookread/book_content_page'),
   (m) => m.BookContentPage,
+  ContentBinding,
 );
 const DetailBookPage = lazyPage(
   () => import('../page/detailbook/detail_book_page'),
   (m) => m.DetailBookPage,
+  DetailBinding,
 );
 const DetailSmsPage = lazyPage(
   () => import('../page/detailsms/detail_sms_page'),
   (m) => m.DetailSmsPage,
+  DetailBinding,
 );
 const DeviceInfoPage = lazyPage(
   () => import('../page/deviceinfo/device_info_page'),
@@ -73,6 +97,7 @@ const ReadHistoryPage = lazyPage(
 const ExplorePage = lazyPage(
   () => import('../page/explore/explore_page'),
   (m) => m.ExplorePage,
+  ExploreBinding,
 );
 const SourcePage = lazyPage(
   () => import('../page/source/source_page'),
@@ -97,6 +122,7 @@ const MineInfoPage = lazyPage(
 const VideoplayerPage = lazyPage(
   () => import('../page/video/videoplayer/video_player_page'),
   (m) => m.VideoplayerPage,
+  ContentBinding,
 );
 
 let pages: readonly RouteEntryDefinition[] | undefined;
@@ -117,23 +143,23 @@ export class RouteConfig {
   /** The nineteen entries in table order, made at the first call and kept for the process. */
   static get getPages(): readonly RouteEntryDefinition[] {
     pages ??= Object.freeze([
-      buildPage(RouteName.source.route, () => <SourcePage />, { binding: SourceBinding }),
+      buildLazyPage(RouteName.source.route, SourcePage, { binding: SourceBinding }),
       buildPage(RouteName.splash.route, () => <SplashPage />),
-      buildPage(RouteName.explore.route, () => <ExplorePage />, { binding: ExploreBinding }),
-      buildPage(RouteName.detailsms.route, () => <DetailSmsPage />, { binding: DetailBinding }),
-      buildPage(RouteName.detailbook.route, () => <DetailBookPage />, { binding: DetailBinding }),
-      buildPage(RouteName.bookcontent.route, () => <BookContentPage />, { binding: ContentBinding }),
-      buildPage(RouteName.home.route, () => <HomePage />, { transition: 'fadeIn' }),
-      buildPage(RouteName.search.route, () => <SearchPage />),
-      buildPage(RouteName.searchResult.route, () => <SearchResultPage />),
-      buildPage(RouteName.login.route, () => <LoginPage />),
-      buildPage(RouteName.forgotPassword.route, () => <ForgotPasswordPage />),
-      buildPage(RouteName.register.route, () => <RegisterPage />),
-      buildPage(RouteName.about.route, () => <AboutPage />),
-      buildPage(RouteName.changelog.route, () => <ChangeLogPage />),
-      buildPage(RouteName.policyDisplay.route, () => <PolicyDisplayPage />),
-      buildPage(RouteName.infoEdit.route, () => <MineInfoPage />),
-      buildPage(RouteName.videoPlayer.route, () => <VideoplayerPage />, { binding: ContentBinding }),
+      buildLazyPage(RouteName.explore.route, ExplorePage, { binding: ExploreBinding }),
+      buildLazyPage(RouteName.detailsms.route, DetailSmsPage, { binding: DetailBinding }),
+      buildLazyPage(RouteName.detailbook.route, DetailBookPage, { binding: DetailBinding }),
+      buildLazyPage(RouteName.bookcontent.route, BookContentPage, { binding: ContentBinding }),
+      buildLazyPage(RouteName.home.route, HomePage, { transition: 'fadeIn' }),
+      buildLazyPage(RouteName.search.route, SearchPage),
+      buildLazyPage(RouteName.searchResult.route, SearchResultPage),
+      buildLazyPage(RouteName.login.route, LoginPage),
+      buildLazyPage(RouteName.forgotPassword.route, ForgotPasswordPage),
+      buildLazyPage(RouteName.register.route, RegisterPage),
+      buildLazyPage(RouteName.about.route, AboutPage),
+      buildLazyPage(RouteName.changelog.route, ChangeLogPage),
+      buildLazyPage(RouteName.policyDisplay.route, PolicyDisplayPage),
+      buildLazyPage(RouteName.infoEdit.route, MineInfoPage),
+      buildLazyPage(RouteName.videoPlayer.route, VideoplayerPage, { binding: ContentBinding }),
       buildPage(RouteName.readHistory.route, () => (
         <TitlePage title={AppStrings.get().readHistory} body={<ReadHistoryPage />} />
       )),

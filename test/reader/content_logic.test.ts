@@ -506,9 +506,11 @@ describe('queueing chapters for download', () => {
 });
 
 describe('the reader route', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     rootNavigator.setRoutes(RouteConfig.getPages);
     rootNavigator.start('splash');
+    // The reader's controller comes with the reader's code: once it is in, the push registers it.
+    await rootNavigator.preloadRoute(RouteName.bookcontent.route);
   });
   afterEach(() => rootNavigator.popUntil(() => false));
 

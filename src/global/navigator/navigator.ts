@@ -34,6 +34,8 @@ export interface RouteDefinition<View = unknown> {
   readonly page: () => View;
   readonly binding?: Binding;
   readonly transition?: TransitionKind;
+  /** Fetches the page's code ahead of its first push, for a page whose code loads on demand. */
+  readonly preload?: () => Promise<void>;
 }
 
 export interface PopupOptions<View = unknown> {
@@ -170,6 +172,13 @@ export class Navigator<View = unknown> {
   /** The route a name opens, if any. */
   resolve(name: string): RouteDefinition<View> | undefined {
     return this.routes.get(routePathOf(name));
+  }
+
+  /** Settles once the named route's code is in (at once for a route that comes with the app). */
+  preloadRoute(name: string): Promise<void> {
+    const route = this.resolve(name);
+    if (!route) return Promise.reject(new Error(`no route is named "${name}"`));
+    return route.preload?.() ?? Promise.resolve();
   }
 
   addObserver(observer: NavigatorObserver<View>): () => void {

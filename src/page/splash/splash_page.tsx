@@ -21,6 +21,23 @@ import './splash.css';
 export const SPLASH_IMAGE = 'assets/images/ic_splash.png';
 export const SKIP_TEXT = '跳过';
 
+/** The longest the splash waits for its first frame (a page in the background draws none). */
+const FIRST_FRAME_WAIT_MS = 100;
+
+/** Settles once the frame now being prepared has been drawn, or after a short bound. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
+    // The callback of the next frame runs before that frame is drawn; the one after, once it has been.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        done();
+      }),
+    );
+  });
+}
+
 /** Shown once the ad shows; the native ad leaves its place to it. */
 function SkipButton({ onTap }: { onTap: () => void }) {
   const button = useRef<HTMLButtonElement>(null);
@@ -34,14 +51,20 @@ function SkipButton({ onTap }: { onTap: () => void }) {
 
 export const SplashPage = observer(function SplashPage() {
   const entry = useRoute();
-  const logic = useLazyPut(
-    SplashLogic,
-    () =>
-      new SplashLogic(() => {
+  const logic = useLazyPut(SplashLogic, () => {
+    // Home's code loads once the splash is on the glass (asking for it earlier would hold up the
+    // splash's own first frame), and the splash gives way once that code is in, or has failed to come
+    // (home then shows what its loading says).
+    const homeReady = afterFirstFrame()
+      .then(() => rootNavigator.preloadRoute(RouteName.home.route))
+      .catch((error: unknown) => debug(error));
+    return new SplashLogic(() => {
+      homeReady
         // Its own entry, whatever has been opened above it meanwhile.
-        rootNavigator.replaceRoute(entry, RouteName.home.route).catch((error: unknown) => debug(error));
-      }),
-  );
+        .then(() => rootNavigator.replaceRoute(entry, RouteName.home.route))
+        .catch((error: unknown) => debug(error));
+    });
+  });
   const splashId = logic.splashId;
   return (
     <div className="splash-page" data-splash="">
