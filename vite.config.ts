@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { themeStylesheet } from './scripts/theme_stylesheet';
 
 const harnessDir = resolve(import.meta.dirname, 'e2e/harness');
 
@@ -17,7 +18,7 @@ function harnessPages(): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
-    plugins: [react()],
+    plugins: [react(), themeStylesheet()],
     // The SQLite worker and the script engine ship their own wasm files; keep them out of pre-bundling.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@jitl/quickjs-wasmfile-release-sync'] },
     worker: { format: 'es' },

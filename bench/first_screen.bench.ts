@@ -1,11 +1,10 @@
 /**
  * The first screen in Chromium with its CPU slowed down four times (the devtools protocol's throttling),
- * from a fresh profile each run: from navigation to the first contentful paint of the production app
- * (its home screen), against a bare React + MobX page built with the same Vite set-up and served by the
- * same local server. Afterwards it prints the bytes of every chunk of the build: which of them the first
- * screen needs (the entry and what it imports, by the build's manifest), and which the page had loaded
- * by the time its first screen was painted (the home screen's chunks among them, which the splash asks
- * for as soon as it shows).
+ * from a fresh profile each run: from navigation to the first painted screen of the production app (its
+ * splash, whose home screen loads once the splash is on the glass), against a bare React + MobX page
+ * built with the same Vite set-up and served by the same local server. Afterwards it prints the bytes of
+ * every chunk of the build: which of them the first screen needs (the entry and what it imports, by the
+ * build's manifest), and which the page had loaded by the time its first screen was painted.
  */
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';

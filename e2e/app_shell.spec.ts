@@ -38,6 +38,8 @@ test('the served page shows the app name and relays a site request byte for byte
   await expect(page).toHaveTitle('栩墨阅读');
   // The root view starts at the splash route, which hands over to the home screen.
   await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
+  // The splash fades out over home: the picture is taken once it has gone.
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 
   await page.screenshot({ path: testInfo.outputPath('app-shell.png') });
 

@@ -45,6 +45,8 @@ export async function openApp(page: Page): Promise<string[]> {
   const problems = watchProblems(page);
   await page.goto(demoUrl());
   await expect(page.locator('[data-home-nav]')).toBeVisible({ timeout: 20_000 });
+  // The splash fades out over home once home's code is in; the journey starts once it has gone.
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   return problems;
 }
 

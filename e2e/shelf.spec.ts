@@ -30,6 +30,8 @@ async function openApp(
   );
   await page.goto(harnessUrl('shelf'));
   await expect(page.locator('[data-route="/home"] [data-home-page]')).toBeVisible();
+  // The splash fades out over home once home's code is in: the shelf is looked at after it has gone.
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   return problems;
 }
 

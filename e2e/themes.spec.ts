@@ -21,12 +21,35 @@ async function open(page: Page) {
   return problems;
 }
 
-/** The variables in force at the root, as the page computes them. */
-function variablesInForce(page: Page, names: string[]) {
-  return page.evaluate((list) => {
+/**
+ * The variables in force at the root beside the theme's own values, each as the page computes it when
+ * used: the stylesheet is minified, so a colour written rgb(255, 255, 255) may stand there as #fff.
+ */
+function variablesInForce(page: Page, expected: Record<string, string>) {
+  return page.evaluate((wanted) => {
+    const probe = document.createElement('div');
+    document.body.append(probe);
+    const used = (value: string) => {
+      for (const property of ['color', 'background-image', 'padding']) {
+        if (!CSS.supports(property, value)) continue;
+        probe.style.setProperty(property, value);
+        const computed = getComputedStyle(probe).getPropertyValue(property);
+        probe.style.removeProperty(property);
+        return computed;
+      }
+      return value;
+    };
     const style = getComputedStyle(document.documentElement);
-    return Object.fromEntries(list.map((name) => [name, style.getPropertyValue(`--${name}`).trim()]));
-  }, names);
+    const names = Object.keys(wanted);
+    const result = {
+      inForce: Object.fromEntries(
+        names.map((name) => [name, used(style.getPropertyValue(`--${name}`).trim())]),
+      ),
+      theme: Object.fromEntries(names.map((name) => [name, used(wanted[name])])),
+    };
+    probe.remove();
+    return result;
+  }, expected);
 }
 
 function computed(page: Page, selector: string, properties: string[]) {
@@ -54,8 +77,8 @@ test('light and dark render with their own variables and follow the system brigh
     // Switched while the page is open: the theme follows without a reload.
     await page.emulateMedia({ colorScheme: brightness });
     await expect(page.locator('html')).toHaveAttribute('data-theme', brightness);
-    const expected = themeCssVariables(diary.data);
-    expect(await variablesInForce(page, Object.keys(expected))).toEqual(expected);
+    const { inForce, theme } = await variablesInForce(page, themeCssVariables(diary.data));
+    expect(inForce).toEqual(theme);
 
     expect(await computed(page, 'body', ['background-color', 'color-scheme'])).toEqual({
       'background-color': pageBackground,

@@ -20,7 +20,7 @@ import type { BackButton } from './platform/device/back_button';
 import { DeviceBackButton } from './platform/device/back_button_device';
 import { WebBackButton } from './platform/device/back_button_web';
 import type { Brightness } from './theme/color_scheme';
-import { bindDocumentTheme, installThemeStyles, watchSystemBrightness } from './theme/document_theme';
+import { bindDocumentTheme, watchSystemBrightness } from './theme/document_theme';
 import { resolveBrightness, themeScope, type ThemeMode } from './theme/theme_scope';
 import { AnalyzeNavigatorObserver } from './global/navigator/observers/analyze_navigator_observer';
 import { debug } from './utils/developer';
@@ -29,6 +29,8 @@ import { SystemBarNavigatorObserver } from './global/navigator/observers/system_
 import { LoadingLayer } from './widget/loading_widget';
 import { NavigatorView } from './widget/navigator_view';
 import { ToastLayer } from './widget/toast_layer';
+// After the views' own styles, so that the theme's rules come last.
+import 'virtual:theme.css';
 
 let rootViewMounted = false;
 let navigatorStarted = false;
@@ -93,7 +95,6 @@ export const App = observer(function App({ lifecycle = (pageLifecycle ??= webApp
   );
 
   useEffect(() => {
-    installThemeStyles();
     const unbindTheme = bindDocumentTheme();
     const system = watchSystemBrightness(setSystemBrightness);
     setSystemBrightness(system.brightness);

@@ -26,7 +26,7 @@ import { webPlatformBinding } from '../../src/platform/binding_web';
 import { MemoryUrlLauncher } from '../../src/platform/device/url_launcher';
 import { WebBackButton } from '../../src/platform/device/back_button_web';
 import { PrimaryIconButton } from '../../src/theme/buttons';
-import { bindDocumentTheme, installThemeStyles, watchSystemBrightness } from '../../src/theme/document_theme';
+import { bindDocumentTheme, watchSystemBrightness } from '../../src/theme/document_theme';
 import { currentStatusBarStyle } from '../../src/theme/status_bar';
 import { themeScope } from '../../src/theme/theme_scope';
 import { ContextMenu } from '../../src/widget/context_menu/my_cupertino_context_menu';
@@ -38,8 +38,8 @@ import {
   type ScrollNotification,
 } from '../../src/widget/positioned_list/scrollable_positioned_list';
 import { ScrollController } from '../../src/widget/scroll_controller';
+import 'virtual:theme.css';
 
-installThemeStyles();
 bindDocumentTheme();
 const system = watchSystemBrightness((brightness) => themeScope.setBrightness(brightness));
 themeScope.setBrightness(system.brightness);

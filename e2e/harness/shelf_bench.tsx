@@ -13,9 +13,9 @@ import { ReadHistoryLogic } from '../../src/page/shelf/readhistory/read_history_
 import { ReadHistoryPage } from '../../src/page/shelf/readhistory/read_history_page';
 import { ShelfLogic } from '../../src/page/shelf/shelf_logic';
 import { ShelfState } from '../../src/page/shelf/shelf_state';
-import { bindDocumentTheme, installThemeStyles } from '../../src/theme/document_theme';
+import { bindDocumentTheme } from '../../src/theme/document_theme';
+import 'virtual:theme.css';
 
-installThemeStyles();
 bindDocumentTheme();
 await localeScope.load('zh_CN');
 

@@ -8,13 +8,13 @@ import { resolveLocale } from '../../src/l10n/locale';
 import { BgImage, type BackgroundImage } from '../../src/theme/bg_image';
 import { PrimaryButton, PrimaryIconButton, ThemeButton } from '../../src/theme/buttons';
 import { argbToCss } from '../../src/theme/color';
-import { bindDocumentTheme, installThemeStyles, watchSystemBrightness } from '../../src/theme/document_theme';
+import { bindDocumentTheme, watchSystemBrightness } from '../../src/theme/document_theme';
 import { MyTheme } from '../../src/theme/my_theme';
 import { textStyleClass, themeVar } from '../../src/theme/theme_css';
 import { themeScope } from '../../src/theme/theme_scope';
 import { TEXT_ROLES } from '../../src/theme/text_theme';
+import 'virtual:theme.css';
 
-installThemeStyles();
 bindDocumentTheme();
 const system = watchSystemBrightness((brightness) => themeScope.setBrightness(brightness));
 themeScope.setBrightness(system.brightness);

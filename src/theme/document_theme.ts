@@ -1,20 +1,6 @@
 import { autorun } from 'mobx';
 import type { Brightness } from './color_scheme';
-import { buildThemeStylesheet } from './theme_css';
 import { themeScope, type ThemeScope } from './theme_scope';
-
-const STYLE_ID = 'app-theme';
-
-/** Puts the theme stylesheet into the document once. */
-export function installThemeStyles(doc: Document = document): HTMLStyleElement {
-  const existing = doc.getElementById(STYLE_ID);
-  if (existing instanceof HTMLStyleElement) return existing;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = buildThemeStylesheet();
-  doc.head.append(style);
-  return style;
-}
 
 /** Keeps `<html data-theme>` on the brightness in force; returns the function that stops it. */
 export function bindDocumentTheme(scope: ThemeScope = themeScope, doc: Document = document): () => void {

@@ -22,7 +22,7 @@ export const SPLASH_IMAGE = 'assets/images/ic_splash.png';
 export const SKIP_TEXT = '跳过';
 
 /** The longest the splash waits for its first frame (a page in the background draws none). */
-const FIRST_FRAME_WAIT_MS = 100;
+const FIRST_FRAME_WAIT_MS = 500;
 
 /** Settles once the frame now being prepared has been drawn, or after a short bound. */
 function afterFirstFrame(): Promise<void> {
