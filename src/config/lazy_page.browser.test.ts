@@ -134,6 +134,24 @@ describe('a screen whose code loads on demand', () => {
     expect(counter()?.textContent).toBe('1');
   });
 
+  it('offers a retry where its code could not be fetched, and draws the screen once a retry brings it', async () => {
+    let attempts = 0;
+    function Loaded() {
+      return createElement('p', { 'data-loaded': '' }, 'loaded');
+    }
+    const Page = lazyPage(
+      () =>
+        ++attempts === 1 ? Promise.reject(new Error('connection dropped')) : Promise.resolve({ Loaded }),
+      (m) => m.Loaded,
+    );
+    root.render(createElement(Page));
+    await until(() => host.querySelector('[data-page-retry] button') !== null);
+    expect(host.querySelector('[data-loaded]')).toBeNull();
+    host.querySelector<HTMLButtonElement>('[data-page-retry] button')!.click();
+    await until(() => host.querySelector('[data-loaded]') !== null);
+    expect(attempts).toBe(2);
+  });
+
   it('refuses a push without its argument before the code is in, and draws nothing for a route closed meanwhile', async () => {
     const { navigator, arrive } = setUp();
     await expect(navigator.toNamed('/reader', { arguments: {} })).rejects.toThrow('the route needs a book');

@@ -2,17 +2,21 @@
  * Screens and bindings whose code loads when it is first needed (or asked for ahead).
  *
  * Until its code has arrived a screen's place shows the page colour, so a route that comes in before its
- * chunk slides in as an empty page, never as a hole. Once the code is in, every later build of the
- * screen draws it at once.
+ * chunk slides in as an empty page, never as a hole. Code that cannot be fetched (a dropped connection)
+ * leaves a retry button there, not a blank app. Once the code is in, every later build of the screen
+ * draws it at once.
  *
  * A binding whose controllers come with the screen's code checks the route's arguments when the route is
  * pushed, so a route that cannot be built still fails then. Once its code is in it registers the
  * controllers at the push, as any binding does; a route pushed before that has them registered when the
  * code arrives, before its screen is first drawn.
  */
-import { lazy, Suspense, useContext, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { container } from '../global/container';
 import type { Binding, RouteArguments, RouteEntry } from '../global/navigator/navigator';
+import { AppStrings } from '../l10n/app_strings';
+import { PrimaryButton } from '../theme/buttons';
+import { debug } from '../utils/developer';
 import { RouteContext } from '../widget/route_context';
 
 /** A screen loaded on demand; `preload` fetches its code without drawing it. */
@@ -98,19 +102,41 @@ export function lazyPage<M>(
       return Arrived;
     }),
   );
-  const Pending = lazy(() => code.get().then((screen) => ({ default: screen })));
-
   function LazyPage() {
-    // Chosen once for the life of the view: switching from the pending form to the direct one would
-    // remount the screen and lose its state.
-    const [Arrived] = useState(() => code.value());
+    const [Arrived, setArrived] = useState<ComponentType | null>(() => code.value());
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Arrived || failed) return;
+      let current = true;
+      code.get().then(
+        (screen) => current && setArrived(() => screen),
+        (error: unknown) => {
+          debug(error);
+          if (current) setFailed(true);
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [Arrived, failed]);
     if (Arrived) return <Arrived />;
     return (
-      <Suspense
-        fallback={<div data-page-loading="" style={{ height: '100%', background: 'var(--page-bg)' }} />}
+      <div
+        data-page-loading=""
+        style={{
+          height: '100%',
+          background: 'var(--page-bg)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
-        <Pending />
-      </Suspense>
+        {failed && (
+          <div data-page-retry="" style={{ width: 200 }}>
+            <PrimaryButton text={AppStrings.get().clickRetryText} onTap={() => setFailed(false)} />
+          </div>
+        )}
+      </div>
     );
   }
   LazyPage.preload = () => code.get().then(() => undefined);
