@@ -192,7 +192,8 @@ function printChunks(dir: string): void {
 export const cases: BenchCase[] = [
   {
     name: `navigation to the first painted screen, CPU ${CPU_SLOWDOWN}× slower, fresh profile (bare React + MobX page as baseline)`,
-    runs: 9,
+    // Start-up times of a throttled page scatter by a fifth from run to run: enough runs for a steady median.
+    runs: 15,
     targetMs: 1000,
     targetRatio: 1.3,
     setup: async () => {
