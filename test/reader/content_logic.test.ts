@@ -23,6 +23,7 @@ import {
   TOC_UPDATE_EMPTY,
 } from '../../src/page/bookread/content_logic';
 import { onBookListsChanged } from '../../src/page/bookread/book_lists';
+import { waitForRewardsAd } from '../../src/page/bookread/reward_gate';
 import { buildPageProgress, initProgress } from '../../src/page/bookread/chapter_loader';
 import { RecordingAnalyticsSdk } from '../../src/platform/analytics/analytics_sdk';
 import { resetAnalyticsConsent } from '../../src/utils/analyze_helper';
@@ -529,6 +530,8 @@ describe('the reader route', () => {
     const above = container.find(ContentLogic);
     expect(above).not.toBe(below);
     expect([below.source, above.source]).toEqual([first, second]);
+    // A reader opened through its route asks the reward gate.
+    expect(ContentLogic.rewardGate).toBe(waitForRewardsAd);
 
     rootNavigator.pop();
     expect([above.closed, above.repository.disposed, below.closed]).toEqual([true, true, false]);
