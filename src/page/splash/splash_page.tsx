@@ -54,7 +54,7 @@ export const SplashPage = observer(function SplashPage() {
   const logic = useLazyPut(SplashLogic, () => {
     // Home's code loads once the splash is on the glass (asking for it earlier would hold up the
     // splash's own first frame), and the splash gives way once that code is in, or has failed to come
-    // (home then shows what its loading says).
+    // (home's place then offers a retry).
     const homeReady = afterFirstFrame()
       .then(() => rootNavigator.preloadRoute(RouteName.home.route))
       .catch((error: unknown) => debug(error));
