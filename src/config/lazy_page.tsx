@@ -17,6 +17,7 @@ import type { Binding, RouteArguments, RouteEntry } from '../global/navigator/na
 import { AppStrings } from '../l10n/app_strings';
 import { PrimaryButton } from '../theme/buttons';
 import { debug } from '../utils/developer';
+import { loadOnce } from '../utils/load_once';
 import { RouteContext } from '../widget/route_context';
 
 /** A screen loaded on demand; `preload` fetches its code without drawing it. */
@@ -30,30 +31,13 @@ export interface DeferredBinding extends Binding {
   bindLate(entry: RouteEntry): void;
 }
 
-/** Caches a load; a failed one (a dropped connection) is tried again by the next caller. */
-function once<T>(load: () => Promise<T>): { get(): Promise<T>; value(): T | null } {
-  let loading: Promise<T> | null = null;
-  let value: T | null = null;
-  return {
-    get: () =>
-      (loading ??= load().then(
-        (loaded) => (value = loaded),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      )),
-    value: () => value,
-  };
-}
-
 export function deferredBinding(
   name: string,
   /** What the route cannot be built without; throws when it is missing. */
   check: (args: RouteArguments) => unknown,
   load: () => Promise<Binding>,
 ): DeferredBinding {
-  const code = once(load);
+  const code = loadOnce(load);
   return {
     name,
     dependencies(context) {
@@ -83,7 +67,7 @@ export function lazyPage<M>(
   /** The route's binding, when its controllers come with the screen's code. */
   binding?: DeferredBinding,
 ): LazyPage {
-  const code = once(() =>
+  const code = loadOnce(() =>
     Promise.all([load(), binding?.preload()]).then(([module]) => {
       const Screen = pick(module);
       function Arrived() {

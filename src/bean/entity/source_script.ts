@@ -20,6 +20,7 @@ import { isHtmlElement, outerHtml } from '../../data/rule/html_dom';
 import { toJsonText } from '../../data/rule/json_value';
 import { parseBody, parseRule } from '../../data/rule/rule_chain';
 import { debug } from '../../utils/developer';
+import { loadOnce } from '../../utils/load_once';
 import type { IJsParams } from './source_entity';
 
 export const SCRIPT_DEADLINE_MS = 3_000;
@@ -50,16 +51,9 @@ export interface ScriptResult {
   failed: boolean;
 }
 
-let loading: Promise<QuickJSWASMModule> | null = null;
-
 /** The wasm module is loaded once; every evaluation still gets a runtime of its own. */
-function scriptModule(): Promise<QuickJSWASMModule> {
-  loading ??= newQuickJSWASMModuleFromVariant(variant).catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const wasmModule = loadOnce(() => newQuickJSWASMModuleFromVariant(variant));
+const scriptModule = (): Promise<QuickJSWASMModule> => wasmModule.get();
 
 /** Loads the interpreter ahead of the first script; a failure is left for that script to meet. */
 export async function preloadScriptEngine(): Promise<void> {
@@ -119,7 +113,7 @@ export async function evaluateScript(code: string, options: ScriptOptions = {}):
 
 /** A module that failed on the host side may be unusable: the next evaluation loads it anew. */
 function brokenModule(): void {
-  loading = null;
+  wasmModule.forget();
 }
 
 /**

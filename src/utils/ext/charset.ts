@@ -4,10 +4,16 @@
  * whoever may encode in one awaits `loadCharsets()` first (the source engine at each job, the HTTP client
  * for a request in a "gb" charset).
  */
-type Tables = typeof import('iconv-lite');
+import { loadOnce } from '../load_once';
 
-let tables: Tables | null = null;
-let loading: Promise<void> | null = null;
+const tables = loadOnce(() =>
+  import('iconv-lite').then(
+    (module) => module.default,
+    (error: unknown) => {
+      throw new Error('the character encoding tables could not be loaded', { cause: error });
+    },
+  ),
+);
 
 const utf8 = new TextEncoder();
 
@@ -18,17 +24,7 @@ function isUtf8(encoding: string): boolean {
 
 /** Loads the tables of the encodings other than UTF-8; once loaded, completes at once. */
 export function loadCharsets(): Promise<void> {
-  loading ??= import('iconv-lite').then(
-    (module) => {
-      tables = module.default;
-    },
-    (error: unknown) => {
-      // A failed load (a dropped connection) is tried again by the next caller.
-      loading = null;
-      throw new Error('the character encoding tables could not be loaded', { cause: error });
-    },
-  );
-  return loading;
+  return tables.get().then(() => undefined);
 }
 
 /** An encoding other than UTF-8 was asked for before `loadCharsets()` completed: a fault of the caller. */
@@ -40,7 +36,7 @@ export class CharsetsNotLoadedError extends Error {
 }
 
 export function charsetsLoaded(): boolean {
-  return tables !== null;
+  return tables.value() !== null;
 }
 
 /**
@@ -49,9 +45,10 @@ export function charsetsLoaded(): boolean {
  */
 export function encodeText(text: string, encoding: string): Uint8Array {
   if (isUtf8(encoding)) return utf8.encode(text);
-  if (!tables) throw new CharsetsNotLoadedError(encoding);
-  if (!tables.encodingExists(encoding)) throw new Error(`unknown character encoding: ${encoding}`);
+  const iconv = tables.value();
+  if (!iconv) throw new CharsetsNotLoadedError(encoding);
+  if (!iconv.encodingExists(encoding)) throw new Error(`unknown character encoding: ${encoding}`);
   // iconv-lite hands back a Buffer (the `buffer` package in the browser build); expose plain bytes.
-  const bytes = tables.encode(text, encoding);
+  const bytes = iconv.encode(text, encoding);
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
