@@ -15,6 +15,20 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
+/**
+ * What the page loads before any of its code runs, in two files instead of dozens of small shared chunks:
+ * the libraries, and the app's own modules. Each of those requests cost the page's main thread tasks of
+ * its own, which held the first screen back more than the bytes did. Modules that only a lazy import
+ * brings in keep their chunks. The test build leaves this out: its test pages are entries too, and one
+ * start chunk for all of them would run every page's modules in each.
+ */
+const START_CHUNKS = {
+  groups: [
+    { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial' as const], priority: 2 },
+    { name: 'start', tags: ['$initial' as const], priority: 1 },
+  ],
+};
+
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
@@ -28,7 +42,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       rollupOptions: testBuild
         ? { input: { index: resolve(import.meta.dirname, 'index.html'), ...harnessPages() } }
-        : undefined,
+        : { output: { codeSplitting: START_CHUNKS } },
     },
   };
 });

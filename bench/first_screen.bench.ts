@@ -3,8 +3,8 @@
  * from a fresh profile each run: from navigation to the first painted screen of the production app (its
  * splash, whose home screen loads once the splash is on the glass), against a bare React + MobX page
  * built with the same Vite set-up and served by the same local server. Afterwards it prints the bytes of
- * every chunk of the build: which of them the first screen needs (the entry and what it imports, by the
- * build's manifest), and which the page had loaded by the time its first screen was painted.
+ * every chunk of the build: which of them the first screen needs (the files its page names before any code
+ * runs), and which the page had loaded by the time its first screen was painted.
  */
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -39,7 +39,7 @@ async function buildAndServe(kind: 'app' | 'bare'): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), `first-screen-${kind}-`));
   const common = { logLevel: 'error' as const, build: { outDir: dir, emptyOutDir: true, sourcemap: false } };
   if (kind === 'app') {
-    await build({ root, ...common, build: { ...common.build, manifest: true } });
+    await build({ root, ...common });
   } else {
     // The app's own settings where they apply to a page of this kind: the React plugin and the target.
     await build({
@@ -120,29 +120,16 @@ function workerScripts(files: string[]): Set<string> {
   return names;
 }
 
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-}
-
-/** The files that the page loads before any of its code runs: the entry and its static imports. */
+/**
+ * The files that the page loads before any of its code runs: the scripts, module preloads and style
+ * sheets that the built page names (the build lists the entry's whole static import graph there).
+ */
 function entryFiles(dir: string): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    files.add(chunk.file.replace(/^assets\//, ''));
-    for (const css of chunk.css ?? []) files.add(css.replace(/^assets\//, ''));
-    for (const next of chunk.imports ?? []) visit(next);
-  };
-  visit('index.html');
+  for (const match of page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/assets\/([^"]+)"/g)) {
+    files.add(match[1]);
+  }
   return files;
 }
 

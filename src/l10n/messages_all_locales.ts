@@ -1,16 +1,22 @@
 import { canonicalizedLocale, matchLocaleName } from './locale';
 import type { MessageLookup } from './message_lookup';
+import { messages as zhCnMessages } from './messages_zh_CN';
 
 export const TABLE_NAMES = ['en', 'ja', 'zh_CN', 'zh_TW'] as const;
 export type TableName = (typeof TABLE_NAMES)[number];
 
 const isTableName = (name: string): name is TableName => (TABLE_NAMES as readonly string[]).includes(name);
 
-/** Loads each table on demand: one chunk per locale, so a run fetches only the table it uses. */
+/**
+ * Makes each table available on demand. Simplified Chinese, the first supported locale and the one every
+ * other language falls back to, comes with the entry, so that the first screen waits for no fetch; each
+ * of the other three is a chunk of its own, fetched only by a run that uses it. A table's map is built
+ * at its first lookup either way.
+ */
 export const _deferredLibraries: Record<TableName, () => Promise<MessageLookup>> = {
   en: () => import('./messages_en').then((m) => m.messages),
   ja: () => import('./messages_ja').then((m) => m.messages),
-  zh_CN: () => import('./messages_zh_CN').then((m) => m.messages),
+  zh_CN: () => Promise.resolve(zhCnMessages),
   zh_TW: () => import('./messages_zh_TW').then((m) => m.messages),
 };
 
