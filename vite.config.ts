@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHintBanner } from './scripts/compile_hints';
 import { themeStylesheet } from './scripts/theme_stylesheet';
 
 const harnessDir = resolve(import.meta.dirname, 'e2e/harness');
@@ -28,6 +29,7 @@ const START_CHUNKS = {
     { name: 'start', tags: ['$initial' as const], priority: 1 },
   ],
 };
+const START_CHUNK_NAMES = new Set(START_CHUNKS.groups.map((group) => group.name));
 
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
@@ -42,7 +44,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       rollupOptions: testBuild
         ? { input: { index: resolve(import.meta.dirname, 'index.html'), ...harnessPages() } }
-        : { output: { codeSplitting: START_CHUNKS } },
+        : {
+            output: {
+              codeSplitting: START_CHUNKS,
+              postBanner: compileHintBanner((chunk) => chunk.isEntry || START_CHUNK_NAMES.has(chunk.name)),
+            },
+          },
     },
   };
 });

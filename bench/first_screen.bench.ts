@@ -11,11 +11,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { build } from 'vite';
 import { startAppServer, type AppServer } from '../server/app_server';
 import { readSettings } from '../server/settings';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { compileHintBanner } from '../scripts/compile_hints';
 import type { BenchCase, MeasuredRun } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
@@ -41,45 +42,44 @@ async function buildAndServe(kind: 'app' | 'bare'): Promise<Served> {
   if (kind === 'app') {
     await build({ root, ...common });
   } else {
-    // The app's own settings where they apply to a page of this kind: the React plugin and the target.
+    // The app's own settings where they apply to a page of this kind: the React plugin, the target,
+    // and the mark that has the first screen's files compiled as they stream in (its one file here).
     await build({
       root: join(root, 'bench/bare_page'),
       configFile: false,
       plugins: [react()],
       ...common,
-      build: { ...common.build, target: 'es2022' },
+      build: {
+        ...common.build,
+        target: 'es2022',
+        rollupOptions: { output: { postBanner: compileHintBanner((chunk) => chunk.isEntry) } },
+      },
     });
   }
   return { dir, server: await startAppServer(readSettings({ APP_PORT: '0' }, dir)) };
 }
 
+/** The console line by which the page tells the time of its first painted screen. */
+const PAINTED_LINE = 'first screen painted at ';
+
 /**
- * Marks, in the page, the frame after the one that first drew `selector`: by then the screen is on the
- * glass. (Chromium reports no first contentful paint for a screen that fades in from transparent.) A
- * script text, so that nothing of this process's compiled code has to exist in the page.
+ * Tells, on the page's console, the time of the frame after the one that first drew `selector`: by then
+ * the screen is on the glass. (Chromium reports no first contentful paint for a screen that fades in from
+ * transparent.) A script text, so that nothing of this process's compiled code has to exist in the page;
+ * and a console line, not a value read by evaluations while the page loads, each of which would run on
+ * the page's main thread, the first one with the test driver's own script to install.
  */
 const watchFirstScreen = (selector: string) => `
   (() => {
     const frame = () => {
       if (document.querySelector(${JSON.stringify(selector)})) {
-        requestAnimationFrame(() => { window.firstScreenAt = performance.now(); });
+        requestAnimationFrame(() => console.debug(${JSON.stringify(PAINTED_LINE)} + performance.now()));
         return;
       }
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();`;
-
-/** Reads an expression of the page until it has a value (an evaluation, which the page's policy allows). */
-async function pollPage<T>(page: Page, expression: string, timeoutMs = 30_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = (await page.evaluate(expression)) as T | undefined;
-    if (value !== undefined && value !== null) return value;
-    if (Date.now() > until) throw new Error(`the page never gave ${expression}`);
-    await new Promise((done) => setTimeout(done, 20));
-  }
-}
 
 /** One cold start in a fresh profile: milliseconds from navigation to the first screen painted. */
 async function firstPaint(served: Served, selector: string, record = false): Promise<MeasuredRun> {
@@ -89,8 +89,14 @@ async function firstPaint(served: Served, selector: string, record = false): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchFirstScreen(selector));
+    const line = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(PAINTED_LINE),
+      timeout: 30_000,
+    });
+    // Awaited below; a navigation that fails first must not leave its rejection unheard.
+    line.catch(() => {});
     await page.goto(served.server.url, { waitUntil: 'commit' });
-    const painted = await pollPage<number>(page, 'window.firstScreenAt');
+    const painted = Number((await line).text().slice(PAINTED_LINE.length));
     if (record) {
       const paths = (await page.evaluate(
         `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${painted}).map((e) => new URL(e.name).pathname)`,
@@ -180,7 +186,7 @@ export const cases: BenchCase[] = [
   {
     name: `navigation to the first painted screen, CPU ${CPU_SLOWDOWN}× slower, fresh profile (bare React + MobX page as baseline)`,
     // Start-up times of a throttled page scatter by a fifth from run to run: enough runs for a steady median.
-    runs: 15,
+    runs: 21,
     targetMs: 1000,
     targetRatio: 1.3,
     setup: async () => {
