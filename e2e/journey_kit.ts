@@ -124,6 +124,32 @@ export async function stillPage(page: Page, canvas: Locator = readerCanvas(page)
   throw new Error('the reader page never stood still');
 }
 
+/**
+ * Whether two screenshots show the same picture: no channel of any pixel apart by more than two levels.
+ * One page drawn twice can differ by a level here and there (the rasteriser's rounding of the paper
+ * texture, under load), which a comparison of the bytes would take for another page. Decoded in the page,
+ * which has the decoder.
+ */
+export async function samePicture(page: Page, one: Buffer, other: Buffer): Promise<boolean> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [a, b] = await Promise.all([pixels(first), pixels(second)]);
+      if (a.width !== b.width || a.height !== b.height) return false;
+      for (let i = 0; i < a.data.length; i++) if (Math.abs(a.data[i] - b.data[i]) > 2) return false;
+      return true;
+    },
+    [one.toString('base64'), other.toString('base64')] as const,
+  );
+}
+
 /** Opens the reader's menu (a tap in the page's middle) and picks an entry of its more-menu. */
 export async function readerMore(page: Page, entry: string): Promise<void> {
   const menu = page.locator('[data-reader-menu]');

@@ -26,6 +26,7 @@ import {
   search,
   settled,
   sourceTiles,
+  samePicture,
   stillPage,
   backToHome,
   tapBack,
@@ -107,7 +108,7 @@ test('1: sources fetched, a book found in two sources read five pages on, shelve
   await expect(readerCanvas(page)).toBeVisible();
   await expect(page.locator('[data-loading]')).toHaveCount(0);
   await settled(page);
-  expect((await stillPage(page)).equals(leftAt)).toBe(true);
+  expect(await samePicture(page, await stillPage(page), leftAt)).toBe(true);
   expect(problems).toEqual([]);
 });
 
